@@ -1,0 +1,24 @@
+import type { FastifyInstance } from 'fastify';
+import type { Context } from '../context.js';
+import { ok } from '../http/envelope.js';
+import { ApiError } from '../http/errors.js';
+import { publicEndpoint, userEndpoint } from '../http/endpoint.js';
+import { readSetting } from '../services/settings.js';
+import { UPLOAD_MAX_BYTES, storeImage } from '../services/uploads.js';
+
+export default async function commonApi(app: FastifyInstance, ctx: Context): Promise<void> {
+  publicEndpoint(app, '/api/common/getConfig', async (f) => {
+    const name = f.text('name', '配置名', { max: 64 });
+    return ok(await readSetting(ctx, name), '');
+  });
+
+  userEndpoint(app, ctx, '/api/common/upload', async (_f, user, request) => {
+    if (!request.isMultipart()) throw new ApiError('请选择要上传的图片');
+    const part = await request.file({ limits: { fileSize: UPLOAD_MAX_BYTES, files: 1 } });
+    if (!part) throw new ApiError('请选择要上传的图片');
+    const bytes = await part.toBuffer();
+    if (part.file.truncated) throw new ApiError('图片不能超过5MB');
+    const stored = await storeImage(ctx, user.id, bytes);
+    return ok(stored, '上传成功');
+  });
+}

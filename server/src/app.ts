@@ -1,0 +1,114 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import type { Config } from './config.js';
+import { type Clock, type Context, systemClock } from './context.js';
+import { type Db, openDatabase } from './db/database.js';
+import { migrateToLatest } from './db/migrate.js';
+import { seedDatabase } from './db/seed.js';
+import { createSmsGateway, type SmsGateway } from './gateways/sms.js';
+import { installErrorHandling } from './http/errors-handler.js';
+import { fail } from './http/envelope.js';
+import { apiFamilies } from './api/index.js';
+import agreementPages from './web/agreements.js';
+
+export interface BuildOptions {
+  config: Config;
+  clock?: Clock;
+  sms?: SmsGateway;
+  /** An open database; by default $DATA_DIR/liaoxiangting.db. */
+  db?: Db;
+  logger?: boolean;
+}
+
+export const LOG_REDACT = [
+  'req.headers.token',
+  'req.headers.authorization',
+  'req.headers.cookie',
+  '*.password',
+  '*.newpassword',
+  '*.captcha',
+  '*.code',
+  '*.token',
+];
+
+export async function buildApp(options: BuildOptions): Promise<{ app: FastifyInstance; ctx: Context }> {
+  const { config } = options;
+  const app = Fastify({
+    logger: options.logger === false ? false : { level: config.logLevel, redact: { paths: LOG_REDACT, censor: '[hidden]' } },
+    bodyLimit: 1024 * 1024,
+    trustProxy: true,
+  });
+
+  const db = options.db ?? openDatabase(path.join(config.dataDir, 'liaoxiangting.db'));
+  await migrateToLatest(db);
+  await seedDatabase(db, config);
+
+  const ctx: Context = {
+    config,
+    db,
+    clock: options.clock ?? systemClock,
+    sms: options.sms ?? createSmsGateway(config.smsGateway, config.dataDir),
+    log: app.log,
+  };
+
+  // The app always sends content-type JSON, also with an empty body.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body).trim();
+    if (text === '') return done(null, {});
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      const err = Object.assign(new Error('bad json'), { statusCode: 400, code: 'FST_ERR_CTP_INVALID_JSON' });
+      done(err, undefined);
+    }
+  });
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(String(body))));
+  });
+  await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 10 } });
+  installErrorHandling(app);
+
+  await app.register(
+    async (api) => {
+      for (const family of apiFamilies) await family(api, ctx);
+      await agreementPages(api, ctx);
+      const uploads = path.join(config.dataDir, 'uploads');
+      fs.mkdirSync(uploads, { recursive: true });
+      await api.register(fastifyStatic, { root: uploads, prefix: '/uploads/', decorateReply: false, index: false, list: false });
+      await api.register(fastifyStatic, {
+        root: new URL('../assets', import.meta.url).pathname,
+        prefix: '/assets/',
+        decorateReply: false,
+        index: false,
+        list: false,
+      });
+    },
+    { prefix: config.basePath },
+  );
+
+  await serveBuiltApp(app, config);
+  app.addHook('onClose', async () => {
+    await db.destroy();
+  });
+  return { app, ctx };
+}
+
+/** The phone app's build at "/", with unknown non-API paths answered by index.html. */
+async function serveBuiltApp(app: FastifyInstance, config: Config): Promise<void> {
+  const index = path.join(config.appDir, 'index.html');
+  const hasApp = fs.existsSync(index);
+  if (hasApp) {
+    await app.register(fastifyStatic, { root: config.appDir, prefix: '/', wildcard: false, index: ['index.html'] });
+  }
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url.split('?')[0];
+    if (hasApp && request.method === 'GET' && !url.startsWith(config.basePath) && !path.extname(url)) {
+      return reply.type('text/html; charset=utf-8').send(fs.readFileSync(index));
+    }
+    return reply.status(404).send(fail('接口不存在'));
+  });
+}

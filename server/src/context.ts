@@ -1,0 +1,19 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { Config } from './config.js';
+import type { Db } from './db/database.js';
+import type { SmsGateway } from './gateways/sms.js';
+
+export interface Clock {
+  now(): Date;
+}
+
+export const systemClock: Clock = { now: () => new Date() };
+
+/** What every endpoint family and service gets: settings, database, outside peers. */
+export interface Context {
+  config: Config;
+  db: Db;
+  clock: Clock;
+  sms: SmsGateway;
+  log: FastifyBaseLogger;
+}

@@ -1,0 +1,2 @@
+/** Tables of editorial content: notices, festivals, terms, jokes, versions. */
+export interface ContentTables {}

@@ -1,0 +1,2 @@
+/** Tables of the wallet, recharge, incense and master orders. */
+export interface MoneyTables {}

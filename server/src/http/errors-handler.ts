@@ -1,0 +1,25 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { ApiError, AuthError } from './errors.js';
+import { NOT_LOGGED_IN, fail } from './envelope.js';
+
+/**
+ * Turns every failure into the envelope: refusals as code 0 with their
+ * message, a missing login as "401", malformed requests as code 0 naming the
+ * problem. Nothing reaches the client as a bare 500.
+ */
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof ApiError) return reply.status(200).send(fail(error.message, error.data));
+    if (error instanceof AuthError) return reply.status(200).send(NOT_LOGGED_IN);
+    const code = error.code ?? '';
+    if (code === 'FST_ERR_CTP_BODY_TOO_LARGE' || code === 'FST_REQ_FILE_TOO_LARGE') {
+      return reply.status(200).send(fail('上传内容过大'));
+    }
+    if (code.startsWith('FST_ERR_CTP') || code === 'FST_ERR_VALIDATION' || error.statusCode === 400 || code.startsWith('FST_')) {
+      request.log.info({ code }, 'malformed request');
+      return reply.status(200).send(fail('请求格式不正确'));
+    }
+    request.log.error({ err: error }, 'unhandled error');
+    return reply.status(200).send(fail('服务器繁忙，请稍后再试'));
+  });
+}

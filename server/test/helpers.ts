@@ -1,0 +1,97 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../src/app.js';
+import { loadConfig } from '../src/config.js';
+import type { Clock, Context } from '../src/context.js';
+import type { SmsGateway } from '../src/gateways/sms.js';
+
+/** A clock the test moves by hand. */
+export class FakeClock implements Clock {
+  constructor(public current = new Date('2026-03-15T04:00:00Z')) {}
+  now(): Date {
+    return new Date(this.current);
+  }
+  advance(seconds: number): void {
+    this.current = new Date(this.current.getTime() + seconds * 1000);
+  }
+  set(iso: string): void {
+    this.current = new Date(iso);
+  }
+}
+
+/** Keeps sent codes in memory, so tests can read them. */
+export class MemorySms implements SmsGateway {
+  readonly name = 'memory';
+  sent: { mobile: string; event: string; code: string }[] = [];
+  async send(message: { mobile: string; event: string; code: string }): Promise<void> {
+    this.sent.push(message);
+  }
+  last(mobile: string): string {
+    const m = [...this.sent].reverse().find((s) => s.mobile === mobile);
+    if (!m) throw new Error(`no code sent to ${mobile}`);
+    return m.code;
+  }
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  ctx: Context;
+  clock: FakeClock;
+  sms: MemorySms;
+  dataDir: string;
+  /** POSTs JSON to an API path and gives back the parsed envelope. */
+  post(path: string, body?: Record<string, unknown>, token?: string): Promise<any>;
+  get(path: string, query?: Record<string, string>, token?: string): Promise<any>;
+  /** Registers and logs in a fresh user; gives back its token. */
+  signUp(mobile?: string, password?: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+let mobileSeq = 0;
+export function nextMobile(): string {
+  mobileSeq += 1;
+  return `139${String(process.pid % 10000).padStart(4, '0')}${String(mobileSeq).padStart(4, '0')}`;
+}
+
+export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lxt-test-'));
+  const config = loadConfig({ DATA_DIR: dataDir, PORT: '8080', APP_DIR: path.join(dataDir, 'no-app'), ...env });
+  const clock = new FakeClock();
+  const sms = new MemorySms();
+  const { app, ctx } = await buildApp({ config, clock, sms, logger: false });
+  const base = config.basePath;
+
+  const server: TestServer = {
+    app,
+    ctx,
+    clock,
+    sms,
+    dataDir,
+    async post(url, body = {}, token = '') {
+      const res = await app.inject({ method: 'POST', url: base + url, headers: { 'content-type': 'application/json', token }, payload: JSON.stringify(body) });
+      return res.json();
+    },
+    async get(url, query = {}, token = '') {
+      const qs = new URLSearchParams({ lang: 'zh-cn', ...query }).toString();
+      const res = await app.inject({ method: 'GET', url: `${base}${url}?${qs}`, headers: { 'content-type': 'application/json', token } });
+      return res.json();
+    },
+    async signUp(mobile = nextMobile(), password = 'secret123') {
+      const sent = await server.post('/api/sms/send', { mobile, evet: 'register' });
+      if (sent.code !== 1) throw new Error(`sms: ${sent.msg}`);
+      const reg = await server.post('/api/user/register', { username: '测试', mobile, password, code: sms.last(mobile) });
+      if (reg.code !== 1) throw new Error(`register: ${reg.msg}`);
+      const login = await server.post('/api/user/login', { account: mobile, password });
+      if (login.code !== 1) throw new Error(`login: ${login.msg}`);
+      clock.advance(61);
+      return login.data.userinfo.token as string;
+    },
+    async close() {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  return server;
+}
