@@ -11,7 +11,7 @@ import { seedDatabase } from './db/seed.js';
 import { createSmsGateway, type SmsGateway } from './gateways/sms.js';
 import { installErrorHandling } from './http/errors-handler.js';
 import { fail } from './http/envelope.js';
-import { apiFamilies } from './api/index.js';
+import { apiFamilies } from './api/families.js';
 import agreementPages from './web/agreements.js';
 
 export interface BuildOptions {
