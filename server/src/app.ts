@@ -8,6 +8,7 @@ import { type Clock, type Context, systemClock } from './context.js';
 import { type Db, openDatabase } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
 import { seedDatabase } from './db/seed.js';
+import { createPaymentGateway, type PaymentGateway } from './gateways/payment.js';
 import { createSmsGateway, type SmsGateway } from './gateways/sms.js';
 import { installErrorHandling } from './http/errors-handler.js';
 import { fail } from './http/envelope.js';
@@ -18,6 +19,8 @@ export interface BuildOptions {
   config: Config;
   clock?: Clock;
   sms?: SmsGateway;
+  /** By default the gateway named by config.paymentGateway. */
+  payments?: PaymentGateway;
   /** An open database; by default $DATA_DIR/liaoxiangting.db. */
   db?: Db;
   logger?: boolean;
@@ -51,6 +54,7 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
     db,
     clock: options.clock ?? systemClock,
     sms: options.sms ?? createSmsGateway(config.smsGateway, config.dataDir),
+    payments: options.payments ?? createPaymentGateway(config.paymentGateway),
     log: app.log,
   };
 

@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from './config.js';
 import type { Db } from './db/database.js';
+import type { PaymentGateway } from './gateways/payment.js';
 import type { SmsGateway } from './gateways/sms.js';
 
 export interface Clock {
@@ -15,5 +16,6 @@ export interface Context {
   db: Db;
   clock: Clock;
   sms: SmsGateway;
+  payments: PaymentGateway;
   log: FastifyBaseLogger;
 }

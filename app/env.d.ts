@@ -1,0 +1,14 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  /** The server's API base address; by default the serving origin + "/liaoxiangting/public". */
+  readonly VITE_API_BASE?: string;
+  /** "on" shows the privacy consent also outside Android (used by browser tests). */
+  readonly VITE_PRIVACY_CONSENT?: string;
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue';
+  const component: DefineComponent<object, object, unknown>;
+  export default component;
+}

@@ -1,0 +1,36 @@
+import { showImagePreview } from 'vant';
+
+/** A picture the user chose: a local address to show and the bytes to send. */
+export interface PickedFile {
+  path: string;
+  file: Blob;
+  name: string;
+}
+
+/** Device facilities: status bar, dialer, clipboard, picture preview. */
+export const device = {
+  /** Height of the system status bar over the top of the screen, in px. */
+  statusBarHeight(): number {
+    return 0;
+  },
+
+  /** Places a phone call. */
+  call(number: string): void {
+    const a = document.createElement('a');
+    a.href = `tel:${number.replace(/[^\d+-]/g, '')}`;
+    a.click();
+  },
+
+  async copy(text: string): Promise<boolean> {
+    try {
+      await navigator.clipboard.writeText(text);
+      return true;
+    } catch {
+      return false;
+    }
+  },
+
+  previewImage(urls: string[], start = 0): void {
+    showImagePreview({ images: urls, startPosition: start });
+  },
+};

@@ -1,0 +1,27 @@
+/** The bottom tab bar, in its order. */
+export interface TabDef {
+  index: number;
+  text: string;
+  path: string;
+  icon: string;
+  selectedIcon: string;
+}
+
+export const TAB_COLOR = '#999999';
+export const TAB_SELECTED_COLOR = '#B21622';
+
+const tab = (index: number, text: string, path: string, name: string): TabDef => ({
+  index,
+  text,
+  path,
+  icon: `/static/tabbar/${name}.png`,
+  selectedIcon: `/static/tabbar/${name}-active.png`,
+});
+
+export const TABS: readonly TabDef[] = [
+  tab(0, '首页', '/pages/front/index', 'home'),
+  tab(1, '烧香祈福', '/pages/burnIncense/index', 'incense'),
+  tab(2, '择吉日', '/pages/chooseDate/index', 'date'),
+  tab(3, '商城', '/pages/shop/index', 'shop'),
+  tab(4, '我的', '/pages/mine/index', 'mine'),
+];

@@ -1,0 +1,160 @@
+import type { ApiResponse } from '@wire/envelope';
+import { apiBase } from '@/build-info';
+import { feedback as defaultFeedback, type Feedback } from '@/platform/feedback';
+import { localStore as defaultStore, type LocalStore } from '@/platform/store';
+import { navigator as defaultNavigator } from '@/platform/navigator';
+import { logger } from '@/platform/logger';
+
+export type { ApiResponse };
+export type Params = Record<string, unknown>;
+
+export const TIMEOUT_MS = 60000;
+export const LOGIN_PATH = '/pages/login/index';
+
+/** A request that got no answer; already logged, never shown. */
+export class TransportError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'TransportError';
+  }
+}
+
+/** Loose comparison of an answer code: 1 and "1" are both success. */
+export function isOk(res: { code?: unknown } | null | undefined): boolean {
+  return res != null && String(res.code) === '1';
+}
+
+export function isUnauthorized(res: { code?: unknown } | null | undefined): boolean {
+  return res != null && String(res.code) === '401';
+}
+
+export interface ApiClientDeps {
+  base?: () => string;
+  fetch?: typeof fetch;
+  store?: LocalStore;
+  feedback?: Pick<Feedback, 'toast' | 'showLoading' | 'hideLoading'>;
+  replacePage?: (path: string) => void;
+  setTimer?: (fn: () => void, ms: number) => unknown;
+}
+
+/** The one way screens reach the server. */
+export class ApiClient {
+  private readonly base: () => string;
+  private readonly doFetch: typeof fetch;
+  private readonly store: LocalStore;
+  private readonly feedback: NonNullable<ApiClientDeps['feedback']>;
+  private readonly replacePage: (path: string) => void;
+  private readonly setTimer: (fn: () => void, ms: number) => unknown;
+
+  constructor(deps: ApiClientDeps = {}) {
+    this.base = deps.base ?? apiBase;
+    this.doFetch = deps.fetch ?? ((...args) => globalThis.fetch(...args));
+    this.store = deps.store ?? defaultStore;
+    this.feedback = deps.feedback ?? defaultFeedback;
+    this.replacePage = deps.replacePage ?? ((p) => defaultNavigator.replacePage(p));
+    this.setTimer = deps.setTimer ?? ((fn, ms) => setTimeout(fn, ms));
+  }
+
+  /** POST with a JSON body. A "401" answer also empties the local store. */
+  post<T = any>(path: string, params?: Params): Promise<ApiResponse<T>> {
+    return this.send<T>('POST', this.base() + path, JSON.stringify(params ?? {}), true);
+  }
+
+  /** GET with "?lang=zh-cn" and the fields as encoded query pairs. */
+  get<T = any>(path: string, params?: Params): Promise<ApiResponse<T>> {
+    return this.send<T>('GET', this.getUrl(path, params), undefined, false);
+  }
+
+  getUrl(path: string, params?: Params): string {
+    let url = `${this.base()}${path}?lang=zh-cn`;
+    for (const [k, v] of Object.entries(params ?? {})) {
+      if (v === undefined) continue;
+      url += `&${encodeURIComponent(k)}=${encodeURIComponent(String(v ?? ''))}`;
+    }
+    return url;
+  }
+
+  /**
+   * Sends one picture as multipart ("file" and "user"="test"). Resolves with
+   * the answer text when its code is 1; otherwise toasts msg and rejects. A
+   * transport failure is logged and the promise never settles, so the
+   * caller's picture stays marked as uploading.
+   */
+  upload(file: Blob, name = 'image.jpg'): Promise<string> {
+    const form = new FormData();
+    form.append('file', file, name);
+    form.append('user', 'test');
+    return new Promise<string>((resolve, reject) => {
+      this.fetchWithTimeout(this.base() + '/api/common/upload', {
+        method: 'POST',
+        headers: { token: this.token() },
+        body: form,
+      })
+        .then(async (res) => {
+          const text = await res.text();
+          let body: ApiResponse<unknown>;
+          try {
+            body = JSON.parse(text);
+          } catch {
+            logger.warn(`upload: answer is not JSON (HTTP ${res.status})`);
+            return;
+          }
+          if (isOk(body)) resolve(text);
+          else {
+            this.feedback.toast(body.msg);
+            reject(new Error(body.msg));
+          }
+        })
+        .catch((err) => logger.warn('upload failed:', String(err)));
+    });
+  }
+
+  private token(): string {
+    return this.store.text('liaoToken');
+  }
+
+  private async send<T>(method: 'GET' | 'POST', url: string, body: string | undefined, clearOn401: boolean): Promise<ApiResponse<T>> {
+    this.feedback.showLoading('加载中...');
+    let answer: ApiResponse<T>;
+    try {
+      const res = await this.fetchWithTimeout(url, {
+        method,
+        headers: { 'content-type': 'application/json', token: this.token() },
+        body,
+      });
+      answer = (await res.json()) as ApiResponse<T>;
+    } catch (err) {
+      logger.warn(`${method} ${url.split('?')[0]} failed:`, String(err));
+      this.feedback.hideLoading();
+      throw new TransportError(String(err));
+    }
+    this.feedback.hideLoading();
+    if (isUnauthorized(answer)) {
+      this.feedback.toast('请先登录', 1000);
+      if (clearOn401) this.store.clear();
+      this.setTimer(() => this.replacePage(LOGIN_PATH), 1000);
+    }
+    return answer;
+  }
+
+  private async fetchWithTimeout(url: string, init: RequestInit): Promise<Response> {
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), TIMEOUT_MS);
+    try {
+      return await this.doFetch(url, { ...init, signal: abort.signal });
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
+
+/** The client every screen shares. */
+export const api = new ApiClient();
+
+/** Transport failures are logged where they happen; a screen attaches nothing to them. */
+export function ignoreTransportFailures(target: { addEventListener?: typeof addEventListener } = globalThis): void {
+  target.addEventListener?.('unhandledrejection', (event: Event) => {
+    const reason = (event as PromiseRejectionEvent).reason;
+    if (reason instanceof TransportError) event.preventDefault();
+  });
+}

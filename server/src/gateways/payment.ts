@@ -1,0 +1,64 @@
+/**
+ * Payment providers for recharges. The server asks a gateway to start the
+ * payment of an order; a gateway either confirms at once or leaves the order
+ * pending until the provider's confirmation arrives, which is handed to
+ * `confirmRecharge` (services/recharge.ts). That handler is idempotent, so a
+ * provider that repeats its notification credits nothing the second time.
+ *
+ * A WeChat Pay or Alipay adapter implements the same interface: `start`
+ * creates the provider's prepay order and answers "pending"; its
+ * notification route verifies the provider's signature and calls
+ * `confirmRecharge` with the provider's trade number and paid amount.
+ */
+
+/** Recharge method codes of the app: 10 WeChat Pay, 20 Alipay. */
+export const PAY_TYPES = { 10: '微信', 20: '支付宝' } as const;
+export type PayType = keyof typeof PAY_TYPES;
+
+export function isPayType(n: number): n is PayType {
+  return n in PAY_TYPES;
+}
+
+export interface PaymentRequest {
+  orderNo: string;
+  /** Amount to pay, fen. */
+  amountFen: number;
+  payType: PayType;
+  /** What the user pays for, shown by the provider. */
+  subject: string;
+}
+
+/** A payment the provider has confirmed. */
+export interface PaymentConfirmation {
+  orderNo: string;
+  /** The provider's own number for the payment. */
+  tradeNo: string;
+  /** Amount the provider received, fen. */
+  amountFen: number;
+}
+
+export type PaymentStart =
+  | { status: 'paid'; confirmation: PaymentConfirmation }
+  | { status: 'pending'; /** What the app would need to open the provider's payment. */ payParams?: unknown };
+
+export interface PaymentGateway {
+  readonly name: string;
+  start(request: PaymentRequest): Promise<PaymentStart>;
+}
+
+/**
+ * The development and test gateway: no money moves anywhere, every payment
+ * is confirmed at once for the full amount.
+ */
+export class SandboxPaymentGateway implements PaymentGateway {
+  readonly name = 'sandbox';
+
+  async start(request: PaymentRequest): Promise<PaymentStart> {
+    return { status: 'paid', confirmation: { orderNo: request.orderNo, tradeNo: `SANDBOX-${request.orderNo}`, amountFen: request.amountFen } };
+  }
+}
+
+export function createPaymentGateway(name: string): PaymentGateway {
+  if (name === 'sandbox') return new SandboxPaymentGateway();
+  throw new Error(`unknown payment gateway "${name}"`);
+}
