@@ -1,10 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
 import commonApi from './common.js';
+import incenseApi from './incense.js';
+import masterApi from './master.js';
+import rechargeApi from './recharge.js';
 import smsApi from './sms.js';
 import userApi from './user.js';
 
 export type ApiFamily = (app: FastifyInstance, ctx: Context) => Promise<void>;
 
 /** Every endpoint family, registered under the API base path. */
-export const apiFamilies: ApiFamily[] = [commonApi, userApi, smsApi];
+export const apiFamilies: ApiFamily[] = [commonApi, userApi, smsApi, rechargeApi, incenseApi, masterApi];
