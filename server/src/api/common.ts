@@ -3,14 +3,22 @@ import type { Context } from '../context.js';
 import { ok } from '../http/envelope.js';
 import { ApiError } from '../http/errors.js';
 import { publicEndpoint, userEndpoint } from '../http/endpoint.js';
+import { listNotices, readNotice } from '../services/notices.js';
 import { readSetting } from '../services/settings.js';
 import { UPLOAD_MAX_BYTES, storeImage } from '../services/uploads.js';
+import { latestVersion } from '../services/versions.js';
 
 export default async function commonApi(app: FastifyInstance, ctx: Context): Promise<void> {
   publicEndpoint(app, '/api/common/getConfig', async (f) => {
     const name = f.text('name', '配置名', { max: 64 });
     return ok(await readSetting(ctx, name), '');
   });
+
+  publicEndpoint(app, '/api/common/checkVersion', async () => ok(await latestVersion(ctx), ''));
+
+  publicEndpoint(app, '/api/common/noticeList', async (f) => ok(await listNotices(ctx, f.page()), ''));
+
+  publicEndpoint(app, '/api/common/noticeDetail', async (f) => ok(await readNotice(ctx, f.id('id', '通知')), ''));
 
   userEndpoint(app, ctx, '/api/common/upload', async (_f, user, request) => {
     if (!request.isMultipart()) throw new ApiError('请选择要上传的图片');

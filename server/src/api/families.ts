@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
 import commonApi from './common.js';
+import holidayApi from './holiday.js';
 import incenseApi from './incense.js';
+import indexApi from './index.js';
 import masterApi from './master.js';
 import rechargeApi from './recharge.js';
 import smsApi from './sms.js';
@@ -10,4 +12,4 @@ import userApi from './user.js';
 export type ApiFamily = (app: FastifyInstance, ctx: Context) => Promise<void>;
 
 /** Every endpoint family, registered under the API base path. */
-export const apiFamilies: ApiFamily[] = [commonApi, userApi, smsApi, rechargeApi, incenseApi, masterApi];
+export const apiFamilies: ApiFamily[] = [commonApi, userApi, smsApi, rechargeApi, incenseApi, masterApi, indexApi, holidayApi];

@@ -1,7 +1,5 @@
 import { type Lunar, Solar } from 'lunar-typescript';
 import type { Context } from '../context.js';
-import { ApiError } from '../http/errors.js';
-import { isValidDate } from '../http/fields.js';
 import type { AlmanacRecord, DayRecord } from '../wire/almanac.js';
 import { signOf } from './almanac-signs.js';
 import { chinaDay } from './china-time.js';
@@ -15,14 +13,6 @@ import { chinaDay } from './china-time.js';
 /** Today in China, "YYYY-MM-DD", whatever the server's own time zone. */
 export function todayInChina(ctx: Context): string {
   return chinaDay(ctx.clock.now());
-}
-
-/** A checked day text; throws the refusal the app shows for anything else. */
-export function parseDay(text: unknown): string {
-  const day = typeof text === 'string' ? text.trim() : '';
-  if (day === '') throw new ApiError('请选择日期');
-  if (!isValidDate(day)) throw new ApiError('日期格式不正确');
-  return day;
 }
 
 export function solarOf(day: string): Solar {
@@ -53,6 +43,17 @@ function monthName(lunar: Lunar): string {
 function weekName(lunar: Lunar): string {
   return `星期${lunar.getWeekInChinese()}`;
 }
+
+/** The seven governors (the sun, the moon and five planets) of the day's mansion. */
+const GOVERNORS: Record<string, string> = {
+  日: '太阳',
+  月: '太阴',
+  金: '金星',
+  木: '木星',
+  水: '水星',
+  火: '火星',
+  土: '土星',
+};
 
 function joined(items: string[]): string {
   return items.join(' ');
@@ -107,14 +108,14 @@ export function almanacRecord(day: string): AlmanacRecord {
     xiongshen: joined(lunar.getDayXiongSha()),
     zhixing: lunar.getZhiXing(),
     benyuetaishen: lunar.getMonthPositionTai(),
-    xingxiu: `${lunar.getXiu()}${lunar.getZheng()}${lunar.getAnimal()}`,
+    xingxiu: lunar.getXiu(),
     guishenfangwei: lunar.getDayPositionYangGuiDesc(),
     xishenfangwei: lunar.getDayPositionXiDesc(),
     fushenfangwei: lunar.getDayPositionFuDesc(),
     caishenfangwei: lunar.getDayPositionCaiDesc(),
     baiji: `${lunar.getPengZuGan()} ${lunar.getPengZuZhi()}`,
     liuyao: lunar.getLiuYao(),
-    qizheng: `${lunar.getZheng()}曜`,
+    qizheng: GOVERNORS[lunar.getZheng()] ?? lunar.getZheng(),
     wuhou: lunar.getWuHou(),
     yuexiang: lunar.getYueXiang(),
     xingxiuge: lunar.getXiuSong(),

@@ -42,3 +42,10 @@ export function parseYuan(value: unknown, label: string, maxFen = MAX_INPUT_FEN)
   if (fen > maxFen) throw new ApiError(`${label}不能超过${fenToYuan(maxFen)}元`);
   return fen;
 }
+
+/** A yuan text of seed content ("12.30", "0") as fen; throws on anything else. */
+export function yuanToFen(text: string): number {
+  const m = YUAN.exec(String(text).trim());
+  if (!m) throw new Error(`not an amount in yuan: "${text}"`);
+  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
+}

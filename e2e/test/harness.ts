@@ -1,0 +1,146 @@
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+/** The Chromium to drive: $CHROMIUM_PATH, else the first chromium on PATH. */
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not this one
+    }
+  }
+  throw new Error('No Chromium found: install Debian\'s chromium or set CHROMIUM_PATH');
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.listen(0, '127.0.0.1', () => {
+      const port = (srv.address() as net.AddressInfo).port;
+      srv.close(() => resolve(port));
+    });
+    srv.on('error', reject);
+  });
+}
+
+export interface World {
+  url: string;
+  dataDir: string;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** The newest SMS code the development outbox holds for a number. */
+  smsCode(mobile: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+/** Starts the built server on a free port with its own data, and a phone-sized Chromium. */
+export async function startWorld(): Promise<World> {
+  const serverMain = path.join(root, 'server/dist/main.js');
+  if (!fs.existsSync(serverMain) || !fs.existsSync(path.join(root, 'app/dist/index.html'))) {
+    throw new Error('Build first: npm run build');
+  }
+  const port = await freePort();
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lxt-e2e-'));
+  const url = `http://127.0.0.1:${port}`;
+  const server: ChildProcess = spawn(process.execPath, [serverMain], {
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, PUBLIC_URL: url, LOG_LEVEL: 'warn' },
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  await waitForServer(url);
+
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (err) => console.error('[page error]', err.message));
+
+  return {
+    url,
+    dataDir,
+    browser,
+    context,
+    page,
+    async smsCode(mobile) {
+      const file = path.join(dataDir, 'sms-outbox.jsonl');
+      for (let i = 0; i < 100; i++) {
+        if (fs.existsSync(file)) {
+          const lines = fs.readFileSync(file, 'utf8').trim().split('\n').map((l) => JSON.parse(l));
+          const hit = lines.reverse().find((l) => l.mobile === mobile);
+          if (hit) return hit.code as string;
+        }
+        await new Promise((r) => setTimeout(r, 100));
+      }
+      throw new Error(`no SMS code for ${mobile}`);
+    },
+    async close() {
+      await browser.close();
+      server.kill('SIGTERM');
+      await new Promise((r) => server.once('exit', r));
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function waitForServer(url: string): Promise<void> {
+  for (let i = 0; i < 200; i++) {
+    try {
+      const res = await fetch(`${url}/liaoxiangting/public/api/common/getConfig?name=about_us`);
+      if (res.ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`server at ${url} did not start`);
+}
+
+let loads = 0;
+/** Loads the app afresh with a screen opened above the home tab ("/pages/login/index"). */
+export async function openScreen(world: World, screenPath: string): Promise<void> {
+  loads += 1;
+  await world.page.goto(`${world.url}/?load=${loads}#${screenPath}`);
+}
+
+/** The screen on top: the visible page host. */
+export function currentScreen(page: Page) {
+  return page.locator('.page-host:visible');
+}
+
+/** Registers and logs in a new user through the screens; ends on the home tab. */
+export async function signUpThroughScreens(world: World, mobile: string, password = 'lotus888'): Promise<void> {
+  const { page } = world;
+  await openScreen(world, '/pages/login/index');
+  const screen = page.locator('[data-route="/pages/login/index"]');
+  await screen.getByRole('button', { name: '注册', exact: true }).first().click();
+  await screen.locator('input[name="username"]').fill('香客');
+  await screen.locator('input[name="mobile"]').fill(mobile);
+  await screen.locator('.code-button').click();
+  await page.getByText('验证码已发送').waitFor();
+  await screen.locator('input[name="code"]').fill(await world.smsCode(mobile));
+  await screen.locator('input[name="password"]').fill(password);
+  await screen.locator('.agreement').click();
+  await screen.locator('button.submit').click();
+  await page.getByText('注册成功,请重新登陆').waitFor();
+  await screen.locator('button.submit').click();
+  await page.locator('[data-route="/pages/front/index"]').waitFor({ state: 'visible' });
+}

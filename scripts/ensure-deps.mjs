@@ -1,0 +1,32 @@
+// Installs the workspace's dependencies when they are missing or older than
+// the lockfile. Uses nothing but Node itself, so it can run before any install.
+import { createHash } from 'node:crypto';
+import { execSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const stampFile = path.join(root, 'node_modules', '.lxt-deps-stamp');
+const inputs = ['package-lock.json', 'package.json', 'server/package.json', 'app/package.json', 'e2e/package.json'];
+
+function fingerprint() {
+  const hash = createHash('sha256');
+  for (const file of inputs) {
+    const full = path.join(root, file);
+    if (fs.existsSync(full)) hash.update(file).update(fs.readFileSync(full));
+  }
+  hash.update(process.version);
+  return hash.digest('hex');
+}
+
+const wanted = fingerprint();
+const have = fs.existsSync(stampFile) ? fs.readFileSync(stampFile, 'utf8').trim() : '';
+if (have === wanted) process.exit(0);
+
+const hasLock = fs.existsSync(path.join(root, 'package-lock.json'));
+const command = hasLock ? 'npm ci --no-audit --no-fund' : 'npm install --no-audit --no-fund';
+console.log(`[deps] dependencies missing or stale: running ${command}`);
+execSync(command, { cwd: root, stdio: 'inherit' });
+fs.mkdirSync(path.dirname(stampFile), { recursive: true });
+fs.writeFileSync(stampFile, fingerprint() + '\n');

@@ -1,0 +1,102 @@
+import fs from 'node:fs';
+import { type Db, unixTime } from './db/database.js';
+import type { MasterOrderStatus } from './db/tables/money.js';
+import { chinaTimeText } from './services/china-time.js';
+import { answerOrder, ordersForOperator } from './services/master-orders.js';
+import { fenToYuan } from './services/money.js';
+import { auditBalances } from './services/wallet.js';
+
+export interface AdminIo {
+  db: Db;
+  now: () => Date;
+  out: (line: string) => void;
+  err: (line: string) => void;
+}
+
+export const USAGE = `usage: npm run admin -- <command> [arguments]
+
+  list-orders [--pending | --done]
+      master orders, oldest first: order number, status, time, user, reading, price, note
+  answer-order <order_no> <answer text | @file> [--replace]
+      records the master's answer; text and .txt files become paragraphs,
+      a .html/.htm file is taken as HTML; --replace changes an answer already given
+  check-wallets
+      lists users whose balance differs from the sum of their money log`;
+
+function escapeHtml(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+}
+
+/** Plain text as HTML paragraphs, one per non-empty line. */
+export function textToHtml(text: string): string {
+  return text
+    .split(/\r?\n/)
+    .map((line) => line.trim())
+    .filter((line) => line !== '')
+    .map((line) => `<p>${escapeHtml(line)}</p>`)
+    .join('');
+}
+
+/** The answer as HTML from the command line argument: the text itself or "@file". */
+export function readAnswer(arg: string): string {
+  if (!arg.startsWith('@')) return textToHtml(arg);
+  const file = arg.slice(1);
+  const content = fs.readFileSync(file, 'utf8');
+  return /\.html?$/i.test(file) ? content.trim() : textToHtml(content);
+}
+
+async function listOrders(io: AdminIo, flags: string[]): Promise<number> {
+  const status: MasterOrderStatus | undefined = flags.includes('--pending') ? 'pending' : flags.includes('--done') ? 'done' : undefined;
+  const rows = await ordersForOperator(io.db, status);
+  if (rows.length === 0) io.out('no master orders');
+  for (const r of rows) {
+    const note = r.note.replace(/\s+/g, ' ');
+    io.out([r.order_no, r.status, chinaTimeText(r.createtime), r.mobile, `${r.master_name}·${r.service_name}`, fenToYuan(r.price), note].join('\t'));
+  }
+  return 0;
+}
+
+async function answer(io: AdminIo, args: string[]): Promise<number> {
+  const replace = args.includes('--replace');
+  const [orderNo, text] = args.filter((a) => a !== '--replace');
+  if (!orderNo || text === undefined) {
+    io.err(USAGE);
+    return 2;
+  }
+  await answerOrder(io.db, unixTime(io.now()), orderNo, readAnswer(text), replace);
+  io.out(`answered ${orderNo}`);
+  return 0;
+}
+
+async function checkWallets(io: AdminIo): Promise<number> {
+  const bad = await auditBalances(io.db);
+  for (const b of bad) io.err(`user ${b.user_id} ${b.mobile}: balance ${fenToYuan(b.money)}, log ${fenToYuan(b.logged)}`);
+  io.out(bad.length === 0 ? 'every balance equals its money log' : `${bad.length} balance(s) differ from the money log`);
+  return bad.length === 0 ? 0 : 1;
+}
+
+/** Runs one operator command; gives the process exit code. */
+export async function runAdmin(args: string[], io: AdminIo): Promise<number> {
+  const [command, ...rest] = args;
+  try {
+    switch (command) {
+      case 'list-orders':
+        return await listOrders(io, rest);
+      case 'answer-order':
+        return await answer(io, rest);
+      case 'check-wallets':
+        return await checkWallets(io);
+      case undefined:
+      case 'help':
+      case '--help':
+        io.out(USAGE);
+        return command === undefined ? 2 : 0;
+      default:
+        io.err(`unknown command "${command}"\n${USAGE}`);
+        return 2;
+    }
+  } catch (err) {
+    io.err(`error: ${err instanceof Error ? err.message : String(err)}`);
+    return 1;
+  }
+}
