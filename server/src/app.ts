@@ -24,6 +24,8 @@ export interface BuildOptions {
   /** An open database; by default $DATA_DIR/liaoxiangting.db. */
   db?: Db;
   logger?: boolean;
+  /** Where log lines go instead of standard output. */
+  logStream?: NodeJS.WritableStream;
 }
 
 export const LOG_REDACT = [
@@ -40,7 +42,10 @@ export const LOG_REDACT = [
 export async function buildApp(options: BuildOptions): Promise<{ app: FastifyInstance; ctx: Context }> {
   const { config } = options;
   const app = Fastify({
-    logger: options.logger === false ? false : { level: config.logLevel, redact: { paths: LOG_REDACT, censor: '[hidden]' } },
+    logger:
+      options.logger === false
+        ? false
+        : { level: config.logLevel, redact: { paths: LOG_REDACT, censor: '[hidden]' }, ...(options.logStream ? { stream: options.logStream } : {}) },
     bodyLimit: 1024 * 1024,
     trustProxy: true,
   });

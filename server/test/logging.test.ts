@@ -1,0 +1,40 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { PassThrough } from 'node:stream';
+import { describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.js';
+import { loadConfig } from '../src/config.js';
+import { FakeClock, MemorySms } from './helpers.js';
+
+describe('logging', () => {
+  it('never writes the token header, a password or a code', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lxt-log-'));
+    const stream = new PassThrough();
+    let log = '';
+    stream.on('data', (chunk) => (log += chunk));
+    const sms = new MemorySms();
+    const { app } = await buildApp({
+      config: loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'trace', APP_DIR: path.join(dataDir, 'none') }),
+      clock: new FakeClock(),
+      sms,
+      logStream: stream,
+    });
+    const send = (url: string, body: object, token = '') =>
+      app.inject({ method: 'POST', url: `/liaoxiangting/public${url}`, headers: { 'content-type': 'application/json', token }, payload: JSON.stringify(body) });
+
+    await send('/api/sms/send', { mobile: '13700000001', evet: 'register' });
+    const code = sms.last('13700000001');
+    await send('/api/user/register', { mobile: '13700000001', password: 'pw-never-logged', code });
+    const login = (await send('/api/user/login', { account: '13700000001', password: 'pw-never-logged' })).json();
+    const token = login.data.userinfo.token as string;
+    await send('/api/common/upload', {}, token);
+    await app.close();
+
+    expect(log.length).toBeGreaterThan(100);
+    expect(log).not.toContain(token);
+    expect(log).not.toContain('pw-never-logged');
+    expect(log).not.toContain(code);
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+});
