@@ -70,7 +70,7 @@ export async function signIn(ctx: Context, userId: number): Promise<SignResult> 
     });
   } catch (err) {
     // The unique (user, day) index is the last word when two sign-ins race.
-    if (!(err instanceof ApiError) && String(err).includes('UNIQUE')) throw new ApiError('今天已签到，明天再来吧');
+    if (!(err instanceof ApiError) && /unique/i.test(String(err))) throw new ApiError('今天已签到，明天再来吧');
     throw err;
   }
 }
