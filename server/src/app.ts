@@ -88,6 +88,10 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
       const uploads = path.join(config.dataDir, 'uploads');
       fs.mkdirSync(uploads, { recursive: true });
       await api.register(fastifyStatic, { root: uploads, prefix: '/uploads/', decorateReply: false, index: false, list: false });
+      // Installation packages the update check offers, put here by the operator.
+      const downloads = path.join(config.dataDir, 'downloads');
+      fs.mkdirSync(downloads, { recursive: true });
+      await api.register(fastifyStatic, { root: downloads, prefix: '/downloads/', decorateReply: false, index: false, list: false });
       await api.register(fastifyStatic, {
         root: new URL('../assets', import.meta.url).pathname,
         prefix: '/assets/',

@@ -12,7 +12,7 @@ import type {
   SolarTermEntry,
 } from '../wire/almanac.js';
 import { dateText, lunarMonthDay, lunarOf } from './almanac.js';
-import { LAST_YEAR, TERM_NAMES, nextRuleDay, parseRule, ruleDays, termDays } from './almanac-calendar.js';
+import { type DateRule, TERM_NAMES, nextRuleDay, parseRule, ruleDays, termDays } from './almanac-calendar.js';
 import { daysBetween } from './china-time.js';
 
 /**
@@ -116,21 +116,20 @@ export async function solarTermList(ctx: Context, year: number, today: string): 
  * asked for, otherwise its next day from today on (what a tap on an upcoming
  * entry of the home screen means).
  */
-function detailDay(days: (year: number) => string[], year: number | null, today: string): string | null {
-  if (year !== null) return days(year)[0] ?? null;
-  const start = Number(today.slice(0, 4));
-  for (let y = start; y <= Math.min(start + 2, LAST_YEAR); y++) {
-    const day = days(y).find((d) => d >= today);
-    if (day) return day;
-  }
-  return null;
+function shownDay(rule: DateRule, year: number | null, today: string): string | null {
+  if (year !== null) return ruleDays(rule, year)[0] ?? null;
+  return nextRuleDay(rule, today);
+}
+
+function termRule(name: string): DateRule {
+  return { kind: 'term', name };
 }
 
 export async function holidayDetail(ctx: Context, id: number, year: number | null, today: string): Promise<HolidayDetail> {
   const row = await ctx.db.selectFrom('festival').selectAll().where('id', '=', id).executeTakeFirst();
   if (!row) throw new ApiError('节日不存在');
   const rule = parseRule(row.date_rule);
-  const day = rule ? detailDay((y) => ruleDays(rule, y), year, today) : null;
+  const day = rule ? shownDay(rule, year, today) : null;
   return {
     id: row.id,
     name: row.name,
@@ -144,10 +143,7 @@ export async function holidayDetail(ctx: Context, id: number, year: number | nul
 export async function solarTermDetail(ctx: Context, id: number, year: number | null, today: string): Promise<SolarTermDetail> {
   const row = await ctx.db.selectFrom('solar_term').selectAll().where('id', '=', id).executeTakeFirst();
   if (!row) throw new ApiError('节气不存在');
-  const day = detailDay((y) => {
-    const d = termDays(y).get(row.name);
-    return d ? [d] : [];
-  }, year, today);
+  const day = shownDay(termRule(row.name), year, today);
   return {
     id: row.id,
     name: row.name,
@@ -167,19 +163,15 @@ export async function solarTermDetail(ctx: Context, id: number, year: number | n
  */
 export async function upcoming(ctx: Context, today: string, count: number): Promise<FestivalSummary[]> {
   const entries: (FestivalSummary & { day: string; sort: number })[] = [];
-  const start = Number(today.slice(0, 4));
   for (const row of await terms(ctx)) {
-    const day = detailDay((y) => {
-      const d = termDays(y).get(row.name);
-      return d ? [d] : [];
-    }, null, today);
+    const day = nextRuleDay(termRule(row.name), today);
     if (day) entries.push({ ...summary(row.id, 1, row.image, row.name, day, today, row.des), sort: 0 });
   }
   for (const row of await festivals(ctx)) {
     const rule = parseRule(row.date_rule);
     if (!rule || rule.kind === 'term') continue;
     const day = nextRuleDay(rule, today);
-    if (day && Number(day.slice(0, 4)) <= start + 1) {
+    if (day) {
       entries.push({ ...summary(row.id, 2, row.image, row.name, day, today, `<p>${escapeHtml(row.summary)}</p>`), sort: 1 });
     }
   }
