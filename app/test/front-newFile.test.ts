@@ -1,0 +1,230 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+
+vi.mock('@/platform/feedback', () => ({
+  feedback: { toast: () => {}, showLoading: () => {}, hideLoading: () => {}, confirm: async () => true },
+}));
+
+import UpdateDialog from '@/platform/controls/UpdateDialog.vue';
+import NewFile from '@/pages/front/newFile.vue';
+import { browserRuntime, useRuntime, type DownloadReport, type Runtime } from '@/platform/runtime';
+import { navigator as nav } from '@/platform/navigator';
+import { localStore } from '@/platform/store';
+import { PAGE_EVENTS, PageEvents } from '@/platform/page-events';
+
+const IOS_ALERT = ['无法进行在线升级，请到AppStore进行升级..', '提示'];
+
+function fakeRuntime(platform: string, over: Partial<Runtime> = {}) {
+  const calls: unknown[][] = [];
+  let report: ((r: DownloadReport) => void) | null = null;
+  const rt: Runtime = {
+    ...browserRuntime,
+    platform: () => platform,
+    versionName: () => '1.0.3',
+    lockPortrait: () => calls.push(['lockPortrait']),
+    alert: async (message, title) => void calls.push(['alert', message, title]),
+    showWaiting: (text) => calls.push(['showWaiting', text]),
+    closeWaiting: () => calls.push(['closeWaiting']),
+    fileExists: async (path) => path === '/downloads/old.apk',
+    download: (url, onReport) => {
+      calls.push(['download', url]);
+      report = onReport;
+    },
+    install: async (path) => void calls.push(['install', path]),
+    restart: () => calls.push(['restart', localStore.text('update_path')]),
+    ...over,
+  };
+  useRuntime(rt);
+  const send = async (downloadedSize: number, totalSize: number, state = 3, status = 0, filename = '') => {
+    report!({ downloadedSize, totalSize, state, status, filename });
+    await flushPromises();
+  };
+  return { calls, send, names: () => calls.map((c) => c[0]) };
+}
+
+function mountDialog(props: Record<string, unknown>) {
+  return mount(UpdateDialog, { props: { url: 'https://example.com/lxt.apk', ...props } });
+}
+
+const button = (w: ReturnType<typeof mountDialog>, text: string) => w.findAll('button').find((b) => b.text() === text);
+
+beforeEach(() => {
+  nav.showTabBar();
+});
+afterEach(() => {
+  useRuntime(browserRuntime);
+});
+
+describe('update offer', () => {
+  it.each([
+    ['ios', 'android'],
+    ['android', 'ios'],
+  ])('on platform %s with an offer for %s only points to the App Store', (platform, versionType) => {
+    const rt = fakeRuntime(platform);
+    const w = mountDialog({ version: '1.0.4', versionType });
+    expect(rt.calls).toEqual([['alert', ...IOS_ALERT]]);
+    expect(w.find('.update-dialog').exists()).toBe(false);
+  });
+
+  it.each([
+    ['1.0.4', true],
+    ['V1.0.4', true],
+    ['1.0.10', true],
+    ['1.0.3', false],
+    ['1.0.2', false],
+  ])('on android offers %s only when it is newer than 1.0.3 (%s)', (version, shown) => {
+    const rt = fakeRuntime('android');
+    const w = mountDialog({ version });
+    expect(rt.names()).toEqual(['lockPortrait']);
+    expect(w.find('.update-dialog').exists()).toBe(shown);
+    expect(nav.state.tabBarHidden).toBe(shown);
+  });
+
+  it.each([
+    ['the default version', { version: '1.0.0' }],
+    ['no package address', { version: '1.0.4', url: '' }],
+  ])('offers nothing with %s', (_name, props) => {
+    const rt = fakeRuntime('ios');
+    const w = mountDialog(props);
+    expect(rt.calls).toEqual([]);
+    expect(w.find('.update-dialog').exists()).toBe(false);
+  });
+
+  it('offers nothing in a browser', () => {
+    useRuntime({ ...browserRuntime, alert: vi.fn() });
+    const w = mountDialog({ version: '9.9.9' });
+    expect(w.find('.update-dialog').exists()).toBe(false);
+  });
+
+  it('makes the offer again when the version changes', async () => {
+    fakeRuntime('android');
+    const w = mountDialog({ version: '1.0.3' });
+    expect(w.find('.update-dialog').exists()).toBe(false);
+    await w.setProps({ version: '1.1.0' });
+    expect(w.find('.update-dialog').exists()).toBe(true);
+  });
+
+  it('"下次在说" closes the dialog and brings the tab bar back; a forced offer has no such button', async () => {
+    fakeRuntime('android');
+    const w = mountDialog({ version: '1.0.4' });
+    expect(w.text()).toContain('发现新版本啦!');
+    expect(w.text()).toContain('有新版本出现~为了给您带来更好的体验，我们建议您现在进行升级！');
+    await button(w, '下次在说')!.trigger('click');
+    expect(w.find('.update-dialog').exists()).toBe(false);
+    expect(nav.state.tabBarHidden).toBe(false);
+
+    const forced = mountDialog({ version: '1.0.4', is_force: true });
+    expect(forced.findAll('button').map((b) => b.text())).toEqual(['立即更新']);
+  });
+});
+
+describe('update download and install', () => {
+  it('installs a package kept under "update_path" again without downloading', async () => {
+    localStore.set('update_path', '/downloads/old.apk');
+    const rt = fakeRuntime('android');
+    const w = mountDialog({ version: '1.0.4' });
+    await button(w, '立即更新')!.trigger('click');
+    await flushPromises();
+    expect(rt.calls.slice(1)).toEqual([
+      ['showWaiting', '安装中,请稍后...'],
+      ['install', '/downloads/old.apk'],
+      ['closeWaiting'],
+      ['restart', ''],
+    ]);
+    expect(w.find('.update-dialog').exists()).toBe(false);
+  });
+
+  it('downloads when the kept package is gone, shows the progress and installs at the end', async () => {
+    localStore.set('update_path', '/downloads/deleted.apk');
+    const rt = fakeRuntime('android');
+    const w = mountDialog({ version: '1.0.4' });
+    await button(w, '立即更新')!.trigger('click');
+    await flushPromises();
+    expect(rt.calls.at(-1)).toEqual(['download', 'https://example.com/lxt.apk']);
+    await button(w, '立即更新')?.trigger('click');
+    await flushPromises();
+    expect(rt.names().filter((n) => n === 'download')).toHaveLength(1);
+
+    await rt.send(0, 0);
+    expect(w.find('.progress-label').text()).toBe('下载进度');
+    expect(w.find('.van-progress__pivot').text()).toBe('0%');
+    await rt.send(1, 3);
+    expect(w.find('.van-progress__pivot').text()).toBe('33%');
+    expect(button(w, '立即安装')!.attributes('disabled')).toBeDefined();
+
+    await rt.send(3, 3, 4, 200, '/downloads/lxt.apk');
+    expect(rt.calls.slice(-4)).toEqual([
+      ['showWaiting', '安装中,请稍后...'],
+      ['install', '/downloads/lxt.apk'],
+      ['closeWaiting'],
+      ['restart', ''],
+    ]);
+    expect(w.find('.update-dialog').exists()).toBe(false);
+  });
+
+  it('keeps the progress bar when the download ends with another status', async () => {
+    const rt = fakeRuntime('android');
+    const w = mountDialog({ version: '1.0.4' });
+    await button(w, '立即更新')!.trigger('click');
+    await flushPromises();
+    await rt.send(5, 10, 4, 404, '/downloads/lxt.apk');
+    expect(rt.names()).not.toContain('install');
+    expect(w.find('.van-progress__pivot').text()).toBe('50%');
+    expect(localStore.text('update_path')).toBe('');
+  });
+
+  it('reports a failed installation as "error " and its code, keeping the package', async () => {
+    const rt = fakeRuntime('android', {
+      install: async () => {
+        throw Object.assign(new Error('bad package'), { code: -7 });
+      },
+    });
+    const w = mountDialog({ version: '1.0.4' });
+    await button(w, '立即更新')!.trigger('click');
+    await flushPromises();
+    await rt.send(10, 10, 4, 200, '/downloads/lxt.apk');
+    expect(rt.calls.slice(-3)).toEqual([['showWaiting', '安装中,请稍后...'], ['closeWaiting'], ['alert', 'error -7', '提示']]);
+    expect(rt.names()).not.toContain('restart');
+    expect(localStore.text('update_path')).toBe('/downloads/lxt.apk');
+    expect(w.find('.update-dialog').exists()).toBe(false);
+  });
+});
+
+describe('update screen', () => {
+  async function openScreen(answer: unknown) {
+    const bodies: unknown[] = [];
+    vi.stubGlobal('fetch', async (_url: string, init: RequestInit) => {
+      bodies.push(JSON.parse(String(init.body)));
+      return new Response(JSON.stringify(answer));
+    });
+    const events = new PageEvents();
+    const w = mount(NewFile, { global: { provide: { [PAGE_EVENTS as symbol]: events } } });
+    events.emitLoad({});
+    await flushPromises();
+    return { w, bodies };
+  }
+
+  it('asks again and always shows the forced form', async () => {
+    const rt = fakeRuntime('android');
+    const { w, bodies } = await openScreen({ code: 1, msg: '', data: { newversion: '1.0.4', enforce: 0, downloadurl: 'https://example.com/a.apk' } });
+    expect(bodies).toEqual([{}]);
+    expect(w.findAll('button').map((b) => b.text())).toEqual(['立即更新']);
+    await w.find('button').trigger('click');
+    await flushPromises();
+    expect(rt.calls.at(-1)).toEqual(['download', 'https://example.com/a.apk']);
+  });
+
+  it('stays empty after a refused check', async () => {
+    const rt = fakeRuntime('ios');
+    const { w } = await openScreen({ code: 0, msg: '无新版本', data: null });
+    expect(w.find('.update-dialog').exists()).toBe(false);
+    expect(rt.calls).toEqual([]);
+  });
+
+  it('on iOS shows only the alert', async () => {
+    const rt = fakeRuntime('ios');
+    const { w } = await openScreen({ code: 1, msg: '', data: { newversion: '1.0.4', enforce: 1, downloadurl: 'https://example.com/a.apk' } });
+    expect(rt.calls).toEqual([['alert', ...IOS_ALERT]]);
+    expect(w.find('.update-dialog').exists()).toBe(false);
+  });
+});
