@@ -355,7 +355,7 @@ describe('navigation out', () => {
     for (const t of w.findAll('.tool')) await t.trigger('click');
     expect(open.mock.calls.map((c) => c[0])).toEqual([
       '/pages/front/message',
-      '/pages/front/yellowCalendar',
+      '/pages/front/yellowCalendar?date=2025-06-21',
       '/pages/front/setForturn',
       '/pages/front/todayFortune',
       '/pages/front/onceDay?index=2',
