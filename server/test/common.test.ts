@@ -125,3 +125,24 @@ describe('agreement pages', () => {
     expect(res.body).toContain('name="viewport"');
   });
 });
+
+describe('feedback', () => {
+  it('stores each piece of feedback, also the same text twice', async () => {
+    const me = await s.signUp();
+    expect(await s.post('/api/common/addAdvice', { content: '希望增加更多香品' }, me)).toMatchObject({ code: 1 });
+    expect((await s.post('/api/common/addAdvice', { content: '希望增加更多香品' }, me)).code).toBe(1);
+    const rows = await s.ctx.db.selectFrom('advice').select('content').where('content', '=', '希望增加更多香品').execute();
+    expect(rows).toHaveLength(2);
+  });
+
+  it.each([
+    ['empty', { content: '' }, '请填写反馈信息'],
+    ['too long', { content: '长'.repeat(1001) }, '反馈内容不能超过1000个字'],
+  ])('refuses %s feedback', async (_name, body, msg) => {
+    expect(await s.post('/api/common/addAdvice', body, token)).toMatchObject({ code: 0, msg });
+  });
+
+  it('needs a login', async () => {
+    expect((await s.post('/api/common/addAdvice', { content: 'x' })).code).toBe('401');
+  });
+});

@@ -4,6 +4,7 @@ import { ok } from '../http/envelope.js';
 import { ApiError } from '../http/errors.js';
 import { publicEndpoint, userEndpoint } from '../http/endpoint.js';
 import { listNotices, readNotice } from '../services/notices.js';
+import { addAdvice } from '../services/advice.js';
 import { readSetting } from '../services/settings.js';
 import { UPLOAD_MAX_BYTES, storeImage } from '../services/uploads.js';
 import { latestVersion } from '../services/versions.js';
@@ -19,6 +20,12 @@ export default async function commonApi(app: FastifyInstance, ctx: Context): Pro
   publicEndpoint(app, '/api/common/noticeList', async (f) => ok(await listNotices(ctx, f.page()), ''));
 
   publicEndpoint(app, '/api/common/noticeDetail', async (f) => ok(await readNotice(ctx, f.id('id', '通知')), ''));
+
+  userEndpoint(app, ctx, '/api/common/addAdvice', async (f, user) => {
+    const content = f.text('content', '反馈内容', { max: 1000, missing: '请填写反馈信息' });
+    await addAdvice(ctx, user.id, content);
+    return ok(null, '提交成功，感谢您的反馈');
+  });
 
   userEndpoint(app, ctx, '/api/common/upload', async (_f, user, request) => {
     if (!request.isMultipart()) throw new ApiError('请选择要上传的图片');

@@ -51,7 +51,15 @@ export interface UploadTable {
   createtime: number;
 }
 
+export interface AdviceTable {
+  id: Generated<number>;
+  user_id: number;
+  content: string;
+  createtime: number;
+}
+
 export interface AccountTables {
+  advice: AdviceTable;
   user: UserTable;
   user_token: UserTokenTable;
   sms_code: SmsCodeTable;
