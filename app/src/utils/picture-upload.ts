@@ -1,0 +1,72 @@
+import { ref, type Ref } from 'vue';
+
+export type PictureStatus = 'uploading' | 'success';
+
+/** One picture of an upload list. */
+export interface PictureItem {
+  file: File;
+  /** A local address to show the picture before it is stored. */
+  preview: string;
+  status: PictureStatus;
+  message: string;
+}
+
+/** A picture the chooser delivered. */
+export interface ChosenPicture {
+  file?: File;
+  content?: string;
+}
+
+/** The stored picture's address in an upload answer text ('' when it holds none). */
+export function fullUrlOf(answerText: string): string {
+  try {
+    const url = JSON.parse(answerText)?.data?.fullurl;
+    return typeof url === 'string' ? url : '';
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * An upload list of at most `max` pictures. Chosen pictures show as
+ * "上传中" and are sent one after another; each stored one becomes
+ * "success" and sets `imageUrl`. A refused upload (the client has shown the
+ * server's message) empties the list and leaves `imageUrl` as it was; an
+ * upload that gets no answer leaves its picture marked as uploading until
+ * the user deletes it. A picture deleted while it uploads never sets
+ * `imageUrl`.
+ */
+export function usePictureUpload(send: (file: File) => Promise<string>, max = 1) {
+  const pictureList: Ref<PictureItem[]> = ref([]);
+  const imageUrl = ref('');
+
+  async function addChosen(chosen: ChosenPicture | ChosenPicture[]): Promise<void> {
+    const room = Math.max(0, max - pictureList.value.length);
+    const picked = (Array.isArray(chosen) ? chosen : [chosen]).filter((c): c is ChosenPicture & { file: File } => !!c.file).slice(0, room);
+    if (picked.length === 0) return;
+    pictureList.value.push(
+      ...picked.map((c) => ({ file: c.file, preview: c.content ?? '', status: 'uploading' as const, message: '上传中' })),
+    );
+    const items = pictureList.value.slice(-picked.length);
+    for (const item of items) {
+      let answer: string;
+      try {
+        answer = await send(item.file);
+      } catch {
+        if (pictureList.value.includes(item)) pictureList.value = [];
+        return;
+      }
+      if (!pictureList.value.includes(item)) continue;
+      imageUrl.value = fullUrlOf(answer);
+      item.status = 'success';
+      item.message = '';
+    }
+  }
+
+  function remove(index: number): void {
+    pictureList.value.splice(index, 1);
+    imageUrl.value = '';
+  }
+
+  return { pictureList, imageUrl, addChosen, remove };
+}

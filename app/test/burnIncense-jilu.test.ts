@@ -1,0 +1,88 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+
+vi.mock('@/platform/feedback', () => ({
+  feedback: { toast: () => {}, showLoading: () => {}, hideLoading: () => {}, confirm: async () => true },
+}));
+
+import RecordsPage from '@/pages/burnIncense/jilu.vue';
+import { PAGE_EVENTS, PageEvents } from '@/platform/page-events';
+
+const record = (n: number, prayers = `心愿${n}`) => ({
+  order_no: `XY${n}`,
+  name: `檀香${n}`,
+  price: `${n}.00`,
+  prayers,
+  createtime_text: `2026-03-0${n} 10:00:00`,
+});
+
+let pages: Record<number, unknown>;
+const asked: number[] = [];
+
+beforeEach(() => {
+  asked.length = 0;
+  pages = {};
+  vi.stubGlobal('fetch', async (_url: string, init: RequestInit) => {
+    const { page } = JSON.parse(String(init.body));
+    asked.push(page);
+    const answer = pages[page] ?? { code: 1, msg: '', data: { list: [] } };
+    if (answer instanceof Error) throw answer;
+    return new Response(JSON.stringify(answer));
+  });
+});
+
+async function open() {
+  const events = new PageEvents();
+  const w = mount(RecordsPage, { global: { provide: { [PAGE_EVENTS as symbol]: events } } });
+  events.emitLoad({});
+  await flushPromises();
+  const scroll = async () => {
+    events.emitReachBottom();
+    await flushPromises();
+  };
+  return { w, scroll };
+}
+
+const list = (...records: unknown[]) => ({ code: 1, msg: '', data: { list: records } });
+
+describe('incense records', () => {
+  it('shows kind, price, wish and time of each record, and an empty wish as "心愿：" alone', async () => {
+    pages[1] = list(record(1), record(2, ''));
+    const { w } = await open();
+    const cards = w.findAll('.record');
+    expect(cards.map((c) => [c.find('.kind').text(), c.find('.price').text(), c.find('.wish').text(), c.find('.time').text()])).toEqual([
+      ['香型：檀香1', '￥1.00', '心愿：心愿1', '2026-03-01 10:00:00'],
+      ['香型：檀香2', '￥2.00', '心愿：', '2026-03-02 10:00:00'],
+    ]);
+  });
+
+  it('asks page 3 again after it came back empty, appending in order', async () => {
+    pages[1] = list(record(1));
+    pages[2] = list(record(2));
+    const { w, scroll } = await open();
+    await scroll();
+    await scroll();
+    expect(asked).toEqual([1, 2, 3]);
+    await scroll();
+    expect(asked).toEqual([1, 2, 3, 3]);
+    pages[3] = list(record(3));
+    await scroll();
+    await scroll();
+    expect(asked).toEqual([1, 2, 3, 3, 3, 4]);
+    expect(w.findAll('.kind').map((k) => k.text())).toEqual(['香型：檀香1', '香型：檀香2', '香型：檀香3']);
+  });
+
+  it.each([
+    ['an empty first page', list()],
+    ['an answer without a list', { code: 0, msg: '请稍后再试', data: null }],
+    ['no answer at all', new TypeError('offline')],
+  ])('stays at page 1 after %s on the first scroll', async (_name, answer) => {
+    pages[1] = list();
+    pages[2] = answer;
+    const { w, scroll } = await open();
+    expect(w.findAll('.record')).toHaveLength(0);
+    await scroll();
+    await scroll();
+    expect(asked).toEqual([1, 2, 2]);
+  });
+});
