@@ -316,7 +316,7 @@ describe('constellation chooser', () => {
     expect(requests.at(-1)).toEqual({ path: '/api/index/getConstellationFortune', body: { constellation: '狮子' } });
     expect(w.find('.sign-choice.active .choice-name').text()).toBe('狮子座');
     expect(text(w, '.sign-name')).toBe('狮子座');
-    expect(popupOpen(w, '.chooser')).toBe(true);
+    expect(popupOpen(w, '.sign-chooser')).toBe(true);
   });
 
   it('opens the sign screen from the panel but not from the chooser button', async () => {

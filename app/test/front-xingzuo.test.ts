@@ -45,7 +45,7 @@ async function open(name: string) {
   return w;
 }
 
-const marked = () => document.querySelector('.tile.marked .tile-name')?.textContent;
+const marked = () => document.querySelector('.sign-choice.active .choice-name')?.textContent;
 
 describe('constellation screen', () => {
   it('shows the opened sign and still marks 白羊座 in the popup', async () => {
@@ -65,12 +65,12 @@ describe('constellation screen', () => {
   it('switches sign from the popup, which stays open', async () => {
     const w = await open('白羊');
     await w.find('.switch').trigger('click');
-    const tile = [...document.querySelectorAll<HTMLElement>('.tile')].find((t) => t.textContent?.includes('双鱼座'))!;
+    const tile = [...document.querySelectorAll<HTMLElement>('.sign-choice')].find((t) => t.textContent?.includes('双鱼座'))!;
     tile.click();
     await flushPromises();
     expect(sent).toEqual(['白羊', '双鱼']);
     expect(marked()).toBe('双鱼座');
-    expect(document.querySelector('.tile')).not.toBeNull();
+    expect(document.querySelector('.sign-choice')).not.toBeNull();
     expect(w.find('.sign-name').text()).toBe('双鱼座');
     w.unmount();
   });
