@@ -121,6 +121,18 @@ export async function openScreen(world: World, screenPath: string): Promise<void
   await world.page.goto(`${world.url}/?load=${loads}#${screenPath}`);
 }
 
+/** Closes the home screen's once-a-day reminder when it shows. */
+export async function dismissReminder(page: Page): Promise<void> {
+  const close = page.locator('.reminder .close');
+  try {
+    await close.waitFor({ state: 'visible', timeout: 2000 });
+  } catch {
+    return;
+  }
+  await close.click();
+  await close.waitFor({ state: 'hidden' });
+}
+
 /** The screen on top: the visible page host. */
 export function currentScreen(page: Page) {
   return page.locator('.page-host:visible');

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startWorld, type World } from './harness.js';
+import { dismissReminder, startWorld, type World } from './harness.js';
 
 let world: World;
 beforeAll(async () => {
@@ -50,5 +50,19 @@ describe('the home tab', () => {
     await expect.poll(() => almanac.locator('.date-title').innerText()).toBe(`${y}年${m}月${d}日`);
     await expect.poll(() => almanac.locator('.panel.yi .panel-text').innerText()).toBe(expected.yi);
     expect(await page.locator('.tab-bar').isVisible()).toBe(false);
+  });
+
+  it('takes the browser\'s back to the screen below, and out of the app from a tab screen', async () => {
+    const { page } = world;
+    await page.goto('about:blank');
+    await page.goto(`${world.url}/?back=1`);
+    await dismissReminder(page);
+    await page.locator('[data-route="/pages/front/index"] .chat').click();
+    await page.locator('[data-route="/pages/front/message"]').waitFor({ state: 'visible' });
+    await page.goBack();
+    await page.locator('[data-route="/pages/front/index"]').waitFor({ state: 'visible' });
+    expect(await page.locator('[data-route="/pages/front/message"]').count()).toBe(0);
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('about:blank');
   });
 });

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openScreen, signUpThroughScreens, startWorld, type World } from './harness.js';
+import { dismissReminder, openScreen, signUpThroughScreens, startWorld, type World } from './harness.js';
 
 let world: World;
 beforeAll(async () => {
@@ -24,8 +24,7 @@ describe('an incense offering', () => {
 
     // Burn the first kind with the first offering and a wish.
     await page.goto(world.url);
-    const reminder = page.locator('.reminder .close');
-    if (await reminder.isVisible().catch(() => false)) await reminder.click();
+    await dismissReminder(page);
     await page.locator('.tab-bar .tab', { hasText: '烧香祈福' }).click();
     const altar = page.locator('[data-route="/pages/burnIncense/index"]');
     await altar.locator('.kind').first().waitFor();

@@ -42,6 +42,8 @@ function forcedPlatform(): string {
   return q.get('platform') ?? '';
 }
 
+let exiting = false;
+
 export const browserRuntime: Runtime = {
   platform: () => forcedPlatform() || 'web',
   versionName: () => VERSION_NAME,
@@ -61,15 +63,20 @@ export const browserRuntime: Runtime = {
   },
   restart: () => globalThis.location?.reload(),
   exit: () => {
+    // Leave the app's page for whatever the browser showed before it.
+    exiting = true;
+    globalThis.history?.back();
     globalThis.close?.();
   },
   onBack: (handler) => {
     if (!globalThis.history || !globalThis.addEventListener) return;
-    // One extra history entry stands for the app; the browser's back pops it.
+    // One extra history entry stands for the app; the browser's back pops it
+    // and the app goes back one screen, unless that left the app.
     history.pushState({ lxt: 'guard' }, '');
     addEventListener('popstate', () => {
+      if (exiting) return;
       handler();
-      history.pushState({ lxt: 'guard' }, '');
+      if (!exiting) history.pushState({ lxt: 'guard' }, '');
     });
   },
   onForeground: (handler) => {
