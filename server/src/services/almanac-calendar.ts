@@ -91,6 +91,19 @@ function lunarEve(lunarYear: number): string {
  * January and late December) or not at all in one solar year.
  */
 export function ruleDays(rule: DateRule, year: number): string[] {
+  const key = `${JSON.stringify(rule)}|${year}`;
+  let days = ruleCache.get(key);
+  if (!days) {
+    days = computeRuleDays(rule, year);
+    ruleCache.set(key, days);
+  }
+  return [...days];
+}
+
+/** Rule days by rule and year; pure, so kept for the life of the process. */
+const ruleCache = new Map<string, string[]>();
+
+function computeRuleDays(rule: DateRule, year: number): string[] {
   if (year < FIRST_YEAR || year > LAST_YEAR) return [];
   const days: string[] = [];
   switch (rule.kind) {
