@@ -219,6 +219,18 @@ describe('home data', () => {
     expect(Array.isArray(home.data.master)).toBe(true);
   });
 
+  it("gives a joke's uploaded picture with the server's address in front", async () => {
+    const newest = (await s.get('/api/index/index')).data.joke[0];
+    const before = await s.ctx.db.selectFrom('article').select('image').where('id', '=', newest.id).executeTakeFirstOrThrow();
+    await s.ctx.db.updateTable('article').set({ image: '/uploads/joke.png' }).where('id', '=', newest.id).execute();
+    try {
+      const joke = (await s.get('/api/index/index')).data.joke[0];
+      expect(joke.image).toBe(`${s.ctx.config.publicUrl}/uploads/joke.png`);
+    } finally {
+      await s.ctx.db.updateTable('article').set({ image: before.image }).where('id', '=', newest.id).execute();
+    }
+  });
+
   it('counts a festival on today as "今天"', async () => {
     s.clock.set('2026-10-01T02:00:00Z');
     const first = (await s.get('/api/index/index')).data.solar_terms[0];

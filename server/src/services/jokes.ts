@@ -1,6 +1,7 @@
 import type { Context } from '../context.js';
 import type { ArticleSummary } from '../wire/almanac.js';
 import { chinaTimeText } from './china-time.js';
+import { pictureUrl } from './pictures.js';
 
 /** The article type whose items are jokes. */
 export const JOKE_TYPE_NAME = '轻松一刻';
@@ -28,8 +29,7 @@ export async function newestJokes(ctx: Context, count: number): Promise<ArticleS
   return rows.map((r) => ({
     id: r.id,
     title: r.title,
-    // A path on this server; the app puts its base address in front.
-    image: r.image,
+    image: pictureUrl(ctx, r.image),
     createtime_text: chinaTimeText(r.createtime),
     view: r.view,
     content: r.content,
