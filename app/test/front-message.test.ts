@@ -77,15 +77,16 @@ describe('notice list paging', () => {
     expect(w.text()).toBe('系统通知');
   });
 
-  it('keeps the raised counter after a refused page', async () => {
-    pages = { 1: [notice(1)], 3: [notice(3)] };
+  it('asks for a refused page again on the next scroll', async () => {
+    pages = { 1: [notice(1)], 2: [notice(2)], 3: [notice(3)] };
     refuse.add(2);
     const { scroll, titles } = await openList();
     await scroll();
     expect(titles()).toEqual(['通知1']);
+    refuse.delete(2);
     await scroll();
-    expect(asked).toEqual([1, 2, 3]);
-    expect(titles()).toEqual(['通知1', '通知3']);
+    expect(asked).toEqual([1, 2, 2]);
+    expect(titles()).toEqual(['通知1', '通知2']);
   });
 
   it('appends two overlapping pages in the order their answers arrive', async () => {

@@ -162,6 +162,21 @@ describe('update download and install', () => {
     expect(w.find('.update-dialog').exists()).toBe(false);
   });
 
+  it('does not install a vanished kept package from "立即安装" while the new one is arriving', async () => {
+    localStore.set('update_path', '/downloads/deleted.apk');
+    const rt = fakeRuntime('android');
+    const w = mountDialog({ version: '1.0.4' });
+    await button(w, '立即更新')!.trigger('click');
+    await flushPromises();
+    await rt.send(10, 10, 4, 404, '/downloads/lxt.apk');
+    const install = button(w, '立即安装')!;
+    expect(install.attributes('disabled')).toBeUndefined();
+    await install.trigger('click');
+    await flushPromises();
+    expect(rt.names()).not.toContain('install');
+    expect(w.find('.update-dialog').exists()).toBe(true);
+  });
+
   it('keeps the progress bar when the download ends with another status', async () => {
     const rt = fakeRuntime('android');
     const w = mountDialog({ version: '1.0.4' });

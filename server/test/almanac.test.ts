@@ -86,13 +86,20 @@ describe('almanac of known days', () => {
     ['an impossible day', '2025-02-30', '日期格式不正确'],
     ['a day of a month that does not exist', '2025-13-01', '日期格式不正确'],
     ['text', 'abc', '日期格式不正确'],
-    ['an unpadded day', '2025-2-3', '日期格式不正确'],
+    ['a three-digit day', '2025-02-003', '日期格式不正确'],
     ['a day before 1900', '1899-12-31', '日期格式不正确'],
     ['a day after 2100', '2101-01-01', '日期格式不正确'],
     ['an empty date', '', '请选择日期'],
   ])('refuses %s', async (_name, date, msg) => {
     expect(await s.post('/api/index/getDateAlmanac', { date })).toMatchObject({ code: 0, msg });
     expect(await s.post('/api/index/getDateDetail', { date })).toMatchObject({ code: 0, msg });
+  });
+
+  it('reads a date written without leading zeros as the same day', async () => {
+    const padded = await s.post('/api/index/getDateAlmanac', { date: '2025-06-04' });
+    const bare = await s.post('/api/index/getDateAlmanac', { date: '2025-6-4' });
+    expect(bare.code).toBe(1);
+    expect(bare.data).toEqual(padded.data);
   });
 
   it('takes a date sent as a query with GET as well', async () => {

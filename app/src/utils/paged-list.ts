@@ -17,11 +17,20 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<T[] | null 
     items.value = Array.isArray(list) ? list : [];
   }
 
-  /** Asks for the next page; call it on reachBottom. */
+  /**
+   * Asks for the next page; call it on reachBottom. A page that fails (no
+   * answer, or a refusal) lowers the counter like an empty one, so no page
+   * is ever skipped.
+   */
   async function loadMore(): Promise<void> {
     page.value += 1;
-    const asked = page.value;
-    const list = await fetchPage(asked);
+    let list: T[] | null | undefined;
+    try {
+      list = await fetchPage(page.value);
+    } catch (err) {
+      page.value = Math.max(1, page.value - 1);
+      throw err;
+    }
     if (Array.isArray(list) && list.length > 0) items.value = [...items.value, ...list];
     else page.value = Math.max(1, page.value - 1);
   }

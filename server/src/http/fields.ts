@@ -16,7 +16,7 @@ interface IntOptions {
   missing?: string;
 }
 
-const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+const DATE = /^(\d{4})-(\d{1,2})-(\d{1,2})$/;
 
 /**
  * Reads request fields from the query and the JSON or form body (body wins).
@@ -87,7 +87,7 @@ export class Fields {
     const v = this.optionalText(name, label, { max: 20 });
     if (v === '') throw new ApiError(`请选择${label}`);
     if (!isValidDate(v)) throw new ApiError(`${label}格式不正确`);
-    return v;
+    return normalDate(v);
   }
 
   oneOf<T extends string>(name: string, label: string, values: readonly T[]): T {
@@ -107,7 +107,13 @@ export class Fields {
   }
 }
 
-/** True for an existing date "YYYY-MM-DD" from 1900-01-01 to 2100-12-31. */
+/** "2025-6-4" → "2025-06-04"; the text must be a valid date. */
+export function normalDate(text: string): string {
+  const [y, m, d] = text.split('-');
+  return `${y}-${m.padStart(2, '0')}-${d.padStart(2, '0')}`;
+}
+
+/** True for an existing date "YYYY-M-D" (month and day with or without a zero) from 1900-01-01 to 2100-12-31. */
 export function isValidDate(text: string): boolean {
   const m = DATE.exec(text);
   if (!m) return false;
