@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
 import commonApi from './common.js';
+import futureApi from './future.js';
 import holidayApi from './holiday.js';
 import incenseApi from './incense.js';
 import indexApi from './index.js';
@@ -12,4 +13,4 @@ import userApi from './user.js';
 export type ApiFamily = (app: FastifyInstance, ctx: Context) => Promise<void>;
 
 /** Every endpoint family, registered under the API base path. */
-export const apiFamilies: ApiFamily[] = [commonApi, userApi, smsApi, rechargeApi, incenseApi, masterApi, indexApi, holidayApi];
+export const apiFamilies: ApiFamily[] = [commonApi, userApi, smsApi, rechargeApi, incenseApi, masterApi, indexApi, holidayApi, futureApi];
