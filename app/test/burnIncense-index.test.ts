@@ -219,6 +219,21 @@ describe('kind, duration and offering', () => {
     expect(w.find('.smoke').exists()).toBe(false);
     expect(w.findAll('.altar-offering')).toHaveLength(2);
   });
+
+  it('ignores a late burning answer about a kind the user has already left', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    handlers['/api/incense/getBurnIncense'] = (b) =>
+      b.incense_id === 2 ? gate.then(() => ({ code: 1, msg: '', data: { tribute_image: '/static/tribute/gong3.png' } })) : { code: 1, msg: '', data: [] };
+    const { w } = await showPage();
+    await kindAt(w, 1).trigger('click');
+    await kindAt(w, 2).trigger('click');
+    await flushPromises();
+    release();
+    await flushPromises();
+    expect(w.find('.smoke').exists()).toBe(false);
+    expect(w.findAll('.altar-offering')).toHaveLength(0);
+  });
 });
 
 describe('payment', () => {
