@@ -7,6 +7,7 @@ import { ignoreTransportFailures } from '@/utils/request';
 export function startApplication(): void {
   logger.info('App Launch');
   logger.info('App Show');
+  runtime.lockPortrait();
   runtime.onForeground(() => logger.info('App Show'));
   runtime.onBackground(() => logger.info('App Hide'));
   runtime.onBack(() => nav.goBack());

@@ -139,6 +139,30 @@ describe('code button', () => {
     }
   });
 
+  it('on the reset screen asks for a resetpwd code, keeps its label and refuses for 20 s', async () => {
+    vi.useFakeTimers();
+    try {
+      const w = mountPage(PasswordPage);
+      await fill(w, { mobile: '13800000000' });
+      await w.find('.code-button').trigger('click');
+      await vi.advanceTimersByTimeAsync(2000);
+      await vi.waitFor(() => expect(requests).toHaveLength(1));
+      await flushPromises();
+      expect(requests[0].body).toEqual({ mobile: '13800000000', evet: 'resetpwd' });
+      expect(toasts).toEqual(['验证码已发送']);
+      await vi.advanceTimersByTimeAsync(19000);
+      expect(w.find('.code-button').text()).toBe('获取验证码');
+      await w.find('.code-button').trigger('click');
+      expect(toasts.at(-1)).toBe('倒计时结束后再发送');
+      await vi.advanceTimersByTimeAsync(1000);
+      await w.find('.code-button').trigger('click');
+      await vi.advanceTimersByTimeAsync(2000);
+      await vi.waitFor(() => expect(requests).toHaveLength(2));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('asks for a number first', async () => {
     const w = mountPage(PasswordPage);
     await w.find('.code-button').trigger('click');

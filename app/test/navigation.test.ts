@@ -70,6 +70,16 @@ describe('Navigator', () => {
     expect(n.liveEntries()).toHaveLength(1);
   });
 
+  it('opens a screen once when the same path is opened twice in a row', () => {
+    const n = new Navigator();
+    n.showTab('/pages/front/index');
+    n.openPage('/pages/front/detail?id=3');
+    n.openPage('/pages/front/detail?id=3');
+    expect(n.state.stack.map((e) => e.fullPath)).toEqual(['/pages/front/index', '/pages/front/detail?id=3']);
+    n.openPage('/pages/front/detail?id=4');
+    expect(n.state.stack).toHaveLength(3);
+  });
+
   it('goes back through the stack and leaves the app from a tab screen', () => {
     const n = new Navigator();
     let exits = 0;

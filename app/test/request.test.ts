@@ -121,6 +121,27 @@ describe('ApiClient', () => {
     warn.mockRestore();
   });
 
+  it('gives up after 60000 ms also when the answer starts but its body never ends', async () => {
+    vi.useFakeTimers();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      const feedback = { toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() };
+      const stalled = async () => new Response(new ReadableStream({ start() {} }), { status: 200 });
+      const client = new ApiClient({ base: () => 'http://host', fetch: stalled as unknown as typeof fetch, feedback });
+      const call = client.post('/api/x');
+      const settled = vi.fn();
+      call.catch(settled);
+      await vi.advanceTimersByTimeAsync(59999);
+      expect(settled).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      await expect(call).rejects.toBeInstanceOf(TransportError);
+      expect(feedback.hideLoading).toHaveBeenCalledTimes(1);
+    } finally {
+      warn.mockRestore();
+      vi.useRealTimers();
+    }
+  });
+
   it('uploads a picture as multipart with "file" and user=test', async () => {
     const t = setup(() => ({ code: 1, msg: '', data: { fullurl: 'http://host/x.png' } }));
     t.store.set('liaoToken', 'tok');

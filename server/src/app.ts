@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { Config } from './config.js';
@@ -12,6 +12,7 @@ import { createPaymentGateway, type PaymentGateway } from './gateways/payment.js
 import { createSmsGateway, type SmsGateway } from './gateways/sms.js';
 import { installErrorHandling } from './http/errors-handler.js';
 import { fail } from './http/envelope.js';
+import { requestForLog } from './http/request-log.js';
 import { apiFamilies } from './api/families.js';
 import agreementPages from './web/agreements.js';
 
@@ -45,9 +46,18 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
     logger:
       options.logger === false
         ? false
-        : { level: config.logLevel, redact: { paths: LOG_REDACT, censor: '[hidden]' }, ...(options.logStream ? { stream: options.logStream } : {}) },
+        : {
+            level: config.logLevel,
+            redact: { paths: LOG_REDACT, censor: '[hidden]' },
+            serializers: { req: requestForLog },
+            ...(options.logStream ? { stream: options.logStream } : {}),
+          },
     bodyLimit: 1024 * 1024,
     trustProxy: true,
+    // An address that cannot be decoded ("/api/%ZZ") gets the envelope too.
+    frameworkErrors: (_error, _request, reply: FastifyReply) => {
+      void reply.status(200).send(fail('请求格式不正确'));
+    },
   });
 
   const db = options.db ?? openDatabase(path.join(config.dataDir, 'liaoxiangting.db'));

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSmsGateway } from '../src/gateways/sms.js';
+import { consumeCode } from '../src/services/sms.js';
 import { nextMobile, startServer, type TestServer } from './helpers.js';
 
 let s: TestServer;
@@ -70,6 +71,17 @@ describe('SMS codes', () => {
     expect((await s.post('/api/sms/send', { mobile, evet: 'register' })).code).toBe(1);
   });
 
+  it('sends at most ten codes to one number in 24 hours', async () => {
+    const mobile = nextMobile();
+    for (let i = 0; i < 10; i++) {
+      expect((await s.post('/api/sms/send', { mobile, evet: 'register' })).code).toBe(1);
+      s.clock.advance(61);
+    }
+    expect(await s.post('/api/sms/send', { mobile, evet: 'register' })).toMatchObject({ code: 0, msg: '今日发送次数已达上限，请明天再试' });
+    s.clock.advance(86400 - 10 * 61 + 1);
+    expect((await s.post('/api/sms/send', { mobile, evet: 'register' })).code).toBe(1);
+  });
+
   it('expires a code after five minutes', async () => {
     const mobile = nextMobile();
     await s.post('/api/sms/send', { mobile, evet: 'register' });
@@ -89,6 +101,17 @@ describe('SMS codes', () => {
     }
     const last = await s.post('/api/user/register', { mobile, password: 'secret123', code });
     expect(last).toMatchObject({ code: 0, msg: '验证码错误次数过多，请重新获取' });
+  });
+
+  it('lets no more than five guesses sent side by side be compared', async () => {
+    const mobile = nextMobile();
+    await s.post('/api/sms/send', { mobile, evet: 'register' });
+    const code = s.sms.last(mobile);
+    const guesses = Array.from({ length: 9 }, (_, i) => String((Number(code) + 1 + i) % 1e6).padStart(6, '0'));
+    const results = await Promise.allSettled([...guesses, code].map((c) => consumeCode(s.ctx, mobile, 'register', c)));
+    const msgs = results.map((r) => (r.status === 'rejected' ? (r.reason as Error).message : 'ok'));
+    expect(msgs.filter((m) => m === '验证码不正确')).toHaveLength(5);
+    expect(msgs.at(-1)).toBe('验证码错误次数过多，请重新获取');
   });
 
   it('uses a code once and keeps it apart from other purposes', async () => {

@@ -1,3 +1,4 @@
+import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type TestServer } from './helpers.js';
 
@@ -103,6 +104,37 @@ describe('envelope', () => {
   it('answers an unknown endpoint with code 0', async () => {
     const res = await s.post('/api/nothing/here');
     expect(res).toMatchObject({ code: 0, msg: '接口不存在' });
+  });
+
+  const form = (body: string, type = 'multipart/form-data; boundary=xyz') => ({ type, body });
+  const PICTURE_PART = `--xyz\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n${PNG.toString('latin1')}\r\n--xyz--\r\n`;
+  const field = (name: string) => `--xyz\r\nContent-Disposition: form-data; name="${name}"\r\n\r\nx\r\n`;
+  it.each([
+    ['an address that cannot be decoded', 'GET', '/api/user/%ZZ', null, '请求格式不正确'],
+    ['an upload cut short', 'POST', '/api/common/upload', form('--xyz\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\nabc'), '请求格式不正确'],
+    ['an upload without boundary', 'POST', '/api/common/upload', form('abc', 'multipart/form-data'), '请求格式不正确'],
+    ['an upload with too many fields', 'POST', '/api/common/upload', form(Array.from({ length: 12 }, (_, i) => field(`f${i}`)).join('') + PICTURE_PART), '请求格式不正确'],
+  ])('answers %s with the envelope', async (_name, method, url, sent, msg) => {
+    const headers = { token, ...(sent ? { 'content-type': sent.type } : {}) };
+    const res = await s.app.inject({ method: method as 'GET' | 'POST', url: `/liaoxiangting/public${url}`, headers, payload: sent?.body });
+    expect(res.json()).toMatchObject({ code: 0, msg });
+  });
+
+  it('answers a "../" walk out of the uploads as an unknown address', async () => {
+    // Sent over a socket: the injected requests tidy "../" away before routing.
+    await s.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = s.app.server.address() as { port: number };
+    const answer = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+      http
+        .get({ host: '127.0.0.1', port, path: '/liaoxiangting/public/uploads/../liaoxiangting.db' }, (res) => {
+          let body = '';
+          res.on('data', (c) => (body += c));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+        })
+        .on('error', reject);
+    });
+    expect(answer.status).toBe(404);
+    expect(JSON.parse(answer.body)).toMatchObject({ code: 0, msg: '接口不存在' });
   });
 
   it.each([

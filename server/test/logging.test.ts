@@ -29,6 +29,11 @@ describe('logging', () => {
     const login = (await send('/api/user/login', { account: '13700000001', password: 'pw-never-logged' })).json();
     const token = login.data.userinfo.token as string;
     await send('/api/common/upload', {}, token);
+    // A client that puts the secrets into the address instead of the body.
+    await app.inject({
+      method: 'GET',
+      url: `/liaoxiangting/public/api/user/login?account=13700000001&password=pw-never-logged&code=${code}&token=${token}`,
+    });
     await app.close();
 
     expect(log.length).toBeGreaterThan(100);

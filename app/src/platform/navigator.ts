@@ -54,6 +54,8 @@ export class Navigator {
     const { route, query } = this.resolve(path);
     if (!route) return;
     if (route.tab != null) return this.showTab(route.path);
+    // A second tap that lands before the first screen shows would stack a twin.
+    if (this.current?.fullPath === path) return;
     this.state.stack.push(this.create(route, path, query));
     this.changed();
   }

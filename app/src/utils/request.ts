@@ -85,18 +85,17 @@ export class ApiClient {
     form.append('file', file, name);
     form.append('user', 'test');
     return new Promise<string>((resolve, reject) => {
-      this.fetchWithTimeout(this.base() + '/api/common/upload', {
-        method: 'POST',
-        headers: { token: this.token() },
-        body: form,
-      })
-        .then(async (res) => {
-          const text = await res.text();
+      this.fetchWithTimeout(
+        this.base() + '/api/common/upload',
+        { method: 'POST', headers: { token: this.token() }, body: form },
+        async (res) => ({ status: res.status, text: await res.text() }),
+      )
+        .then(({ status, text }) => {
           let body: ApiResponse<unknown>;
           try {
             body = JSON.parse(text);
           } catch {
-            logger.warn(`upload: answer is not JSON (HTTP ${res.status})`);
+            logger.warn(`upload: answer is not JSON (HTTP ${status})`);
             return;
           }
           if (isOk(body)) resolve(text);
@@ -117,12 +116,11 @@ export class ApiClient {
     this.feedback.showLoading('加载中...');
     let answer: ApiResponse<T>;
     try {
-      const res = await this.fetchWithTimeout(url, {
-        method,
-        headers: { 'content-type': 'application/json', token: this.token() },
-        body,
-      });
-      answer = (await res.json()) as ApiResponse<T>;
+      answer = await this.fetchWithTimeout(
+        url,
+        { method, headers: { 'content-type': 'application/json', token: this.token() }, body },
+        (res) => res.json() as Promise<ApiResponse<T>>,
+      );
     } catch (err) {
       logger.warn(`${method} ${url.split('?')[0]} failed:`, String(err));
       this.feedback.hideLoading();
@@ -137,11 +135,19 @@ export class ApiClient {
     return answer;
   }
 
-  private async fetchWithTimeout(url: string, init: RequestInit): Promise<Response> {
+  /** The time-out covers the whole exchange: an answer whose body stalls fails too. */
+  private async fetchWithTimeout<R>(url: string, init: RequestInit, read: (res: Response) => Promise<R>): Promise<R> {
     const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), TIMEOUT_MS);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        abort.abort();
+        reject(new Error(`no answer within ${TIMEOUT_MS} ms`));
+      }, TIMEOUT_MS);
+    });
+    const exchange = (async () => read(await this.doFetch(url, { ...init, signal: abort.signal })))();
     try {
-      return await this.doFetch(url, { ...init, signal: abort.signal });
+      return await Promise.race([exchange, timedOut]);
     } finally {
       clearTimeout(timer);
     }

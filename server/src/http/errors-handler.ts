@@ -15,8 +15,16 @@ export function installErrorHandling(app: FastifyInstance): void {
     if (code === 'FST_ERR_CTP_BODY_TOO_LARGE' || code === 'FST_REQ_FILE_TOO_LARGE') {
       return reply.status(200).send(fail('上传内容过大'));
     }
-    if (code.startsWith('FST_ERR_CTP') || code === 'FST_ERR_VALIDATION' || error.statusCode === 400 || code.startsWith('FST_')) {
+    const status = error.statusCode ?? 0;
+    // A file the static folders refuse ("../" in the path) or lack.
+    if (status === 403 || status === 404) return reply.status(404).send(fail('接口不存在'));
+    if (code.startsWith('FST_') || (status >= 400 && status < 500)) {
       request.log.info({ code }, 'malformed request');
+      return reply.status(200).send(fail('请求格式不正确'));
+    }
+    // A cut or garbled multipart body fails inside the form reader with a bare error.
+    if (request.isMultipart?.()) {
+      request.log.warn({ err: error }, 'unreadable upload');
       return reply.status(200).send(fail('请求格式不正确'));
     }
     request.log.error({ err: error }, 'unhandled error');

@@ -5,6 +5,7 @@ import { fileTypeFromBuffer } from 'file-type';
 import type { Context } from '../context.js';
 import { unixTime } from '../db/database.js';
 import { ApiError } from '../http/errors.js';
+import { chinaDay } from './china-time.js';
 
 export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024;
 
@@ -33,7 +34,7 @@ export async function storeImage(ctx: Context, userId: number, bytes: Buffer): P
   if (!type || !ext) throw new ApiError('只能上传图片文件');
 
   const now = ctx.clock.now();
-  const day = now.toISOString().slice(0, 10).replaceAll('-', '');
+  const day = chinaDay(now).replaceAll('-', '');
   const name = `${crypto.randomBytes(16).toString('hex')}.${ext}`;
   const dir = path.join(uploadsDir(ctx), day);
   await fs.promises.mkdir(dir, { recursive: true });
