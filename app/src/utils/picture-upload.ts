@@ -4,11 +4,16 @@ export type PictureStatus = 'uploading' | 'success';
 
 /** One picture of an upload list. */
 export interface PictureItem {
-  file: File;
+  /** The chosen file; null for a picture already stored (see showStored). */
+  file: File | null;
   /** A local address to show the picture before it is stored. */
   preview: string;
   status: PictureStatus;
   message: string;
+  /** The address to show: the preview, then the stored picture's address. */
+  thumb: string;
+  /** The upload answer text once stored. */
+  answer: string;
 }
 
 /** A picture the chooser delivered. */
@@ -45,13 +50,20 @@ export function usePictureUpload(send: (file: File) => Promise<string>, max = 1)
     const picked = (Array.isArray(chosen) ? chosen : [chosen]).filter((c): c is ChosenPicture & { file: File } => !!c.file).slice(0, room);
     if (picked.length === 0) return;
     pictureList.value.push(
-      ...picked.map((c) => ({ file: c.file, preview: c.content ?? '', status: 'uploading' as const, message: '上传中' })),
+      ...picked.map((c) => ({
+        file: c.file,
+        preview: c.content ?? '',
+        status: 'uploading' as const,
+        message: '上传中',
+        thumb: c.content ?? '',
+        answer: '',
+      })),
     );
     const items = pictureList.value.slice(-picked.length);
     for (const item of items) {
       let answer: string;
       try {
-        answer = await send(item.file);
+        answer = await send(item.file as File);
       } catch {
         if (pictureList.value.includes(item)) pictureList.value = [];
         return;
@@ -60,6 +72,8 @@ export function usePictureUpload(send: (file: File) => Promise<string>, max = 1)
       imageUrl.value = fullUrlOf(answer);
       item.status = 'success';
       item.message = '';
+      item.answer = answer;
+      item.thumb = imageUrl.value;
     }
   }
 
@@ -68,5 +82,16 @@ export function usePictureUpload(send: (file: File) => Promise<string>, max = 1)
     imageUrl.value = '';
   }
 
-  return { pictureList, imageUrl, addChosen, remove };
+  /** Shows a picture stored before (a profile's current one) as the list's item; `imageUrl` stays. */
+  function showStored(address: string): void {
+    pictureList.value.push({ file: null, preview: address, status: 'success', message: '', thumb: address, answer: '' });
+  }
+
+  /** Empties the list and forgets the last stored address. */
+  function clear(): void {
+    pictureList.value = [];
+    imageUrl.value = '';
+  }
+
+  return { pictureList, imageUrl, addChosen, remove, showStored, clear };
 }

@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
 import { ok } from '../http/envelope.js';
-import { publicEndpoint } from '../http/endpoint.js';
+import { publicEndpoint, userEndpoint } from '../http/endpoint.js';
 import { findUser } from '../services/accounts.js';
 import { almanacRecord, dayRecord, todayInChina } from '../services/almanac.js';
 import { constellationFortune } from '../services/almanac-fortune.js';
 import { homeData } from '../services/home.js';
+import { todayFortuneOf } from '../services/today-fortune.js';
 
 export default async function indexApi(app: FastifyInstance, ctx: Context): Promise<void> {
   publicEndpoint(app, '/api/index/index', async (_f, request) => {
@@ -27,4 +28,6 @@ export default async function indexApi(app: FastifyInstance, ctx: Context): Prom
     const sign = f.text('constellation', '星座', { max: 10, missing: '请选择星座' }).replace(/座$/, '');
     return ok({ constellation_fortune: constellationFortune(todayInChina(ctx), sign) }, '');
   });
+
+  userEndpoint(app, ctx, '/api/index/getTodayFortune', async (_f, user) => ok(todayFortuneOf(ctx, user), ''));
 }

@@ -4,10 +4,13 @@ import { ok } from '../http/envelope.js';
 import { publicEndpoint } from '../http/endpoint.js';
 import * as accounts from '../services/accounts.js';
 import userWalletApi from './user-wallet.js';
+import userProfileApi from './user-profile.js';
 
 export default async function userApi(app: FastifyInstance, ctx: Context): Promise<void> {
   // Profile and sign-in of the user centre, the wallet and its log.
   await userWalletApi(app, ctx);
+  // The profile's save and closing the account.
+  await userProfileApi(app, ctx);
 
   publicEndpoint(app, '/api/user/register', async (f) => {
     const username = f.optionalText('username', '用户名', { max: 30 });

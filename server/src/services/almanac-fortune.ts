@@ -12,7 +12,7 @@ import { ANIMALS, type BranchRelation, branchRelation, matchingSigns, signByShor
  * seed/content/fortunes.json.
  */
 
-type Band = 'high' | 'mid' | 'low';
+export type Band = 'high' | 'mid' | 'low';
 type Topic = 'overall' | 'love' | 'career';
 
 interface SentencePools {
@@ -40,7 +40,7 @@ function hash(text: string): number {
 }
 
 /** A small deterministic generator (mulberry32) giving numbers in [0, 1). */
-function generator(seed: string): () => number {
+export function generator(seed: string): () => number {
   let state = hash(seed);
   return () => {
     state = (state + 0x6d2b79f5) >>> 0;
@@ -52,19 +52,19 @@ function generator(seed: string): () => number {
 }
 
 /** A whole number from `lo` to `hi`, both included. */
-function between(next: () => number, lo: number, hi: number): number {
+export function between(next: () => number, lo: number, hi: number): number {
   return lo + Math.floor(next() * (hi - lo + 1));
 }
 
-function pick<T>(next: () => number, items: readonly T[]): T {
+export function pick<T>(next: () => number, items: readonly T[]): T {
   return items[Math.floor(next() * items.length)];
 }
 
-function clamp(n: number, lo: number, hi: number): number {
+export function clamp(n: number, lo: number, hi: number): number {
   return Math.max(lo, Math.min(hi, Math.round(n)));
 }
 
-function band(score: number): Band {
+export function band(score: number): Band {
   return score >= 80 ? 'high' : score >= 60 ? 'mid' : 'low';
 }
 

@@ -17,7 +17,7 @@ export async function userRecord(ctx: Context, user: UserRow): Promise<UserRecor
     avatar: pictureUrl(ctx, user.avatar),
     money: fenToYuan(fresh?.money ?? user.money),
     sign_days: await signDays(ctx, user.id),
-    full_name: 'full_name' in user && typeof user.full_name === 'string' ? user.full_name : '',
+    full_name: user.full_name,
     gender: user.gender,
     birthday: user.birthday,
     score: user.score,

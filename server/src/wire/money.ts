@@ -26,7 +26,7 @@ export interface UserRecord {
   full_name: string;
   /** 1 male, 0 female. */
   gender: number;
-  /** "YYYY-MM-DD HH:mm" as last saved, or empty. */
+  /** Solar birth date and time as last saved ("YYYY-MM-DD HH:mm" or "YYYY-MM-DD HH:mm:ss"), or empty. */
   birthday: string;
   score: number;
 }

@@ -3,6 +3,10 @@ import * as accounts from './0001_accounts.js';
 import * as content from './0002_content.js';
 import * as money from './0003_money.js';
 import * as advice from './0004_advice.js';
+import * as lucky from './0005_lucky.js';
+import * as profile from './0010_profile.js';
+import * as lots from './0006_lots.js';
+import * as shop from './0009_shop.js';
 
 /**
  * Every migration in the order it runs. Names only ever get appended: a
@@ -13,4 +17,8 @@ export const migrations: Record<string, Migration> = {
   '0002_content': content,
   '0003_money': money,
   '0004_advice': advice,
+  '0005_lucky': lucky,
+  '0010_profile': profile,
+  '0006_lots': lots,
+  '0009_shop': shop,
 };

@@ -1,10 +1,12 @@
 import type { Db } from '../database.js';
 import type { FestivalCategory } from '../tables/content.js';
-import { readSeedJson } from './files.js';
+import { seedArticles } from './articles.js';
+import { chinaSeconds, readSeedJson } from './files.js';
 
 /**
  * Editorial content from seed/content: notices, the offered app version,
- * the solar terms' and festivals' texts, and the jokes. Rows are matched by
+ * the solar terms' and festivals' texts, the jokes and the other articles
+ * (seeds/articles.ts). Rows are matched by
  * their natural key (title, version name, term or festival name) and only
  * missing ones are added, so operator edits stay.
  */
@@ -46,13 +48,6 @@ interface FestivalSeed {
 interface JokeSeed {
   type: string;
   jokes: { title: string; content: string }[];
-}
-
-/** Unix seconds of a China-time "YYYY-MM-DD HH:mm". */
-function chinaSeconds(text: string): number {
-  const t = Date.parse(`${text.replace(' ', 'T')}:00+08:00`);
-  if (Number.isNaN(t)) throw new Error(`bad seed time: ${text}`);
-  return Math.floor(t / 1000);
 }
 
 async function seedNotices(db: Db): Promise<void> {
@@ -127,4 +122,5 @@ export async function seedContent(db: Db): Promise<void> {
   await seedSolarTerms(db);
   await seedFestivals(db);
   await seedJokes(db);
+  await seedArticles(db);
 }

@@ -8,6 +8,8 @@ export interface UserTable {
   password_hash: string;
   avatar: Generated<string>;
   gender: Generated<number>;
+  /** The name entered for readings ("姓名"); the nickname is separate. */
+  full_name: Generated<string>;
   /** Birth date text "YYYY-MM-DD HH:mm", solar, or empty when not given. */
   birthday: Generated<string>;
   /** Balance in fen; changed only through the wallet service. */

@@ -1,7 +1,7 @@
 import type { Generated } from 'kysely';
 
 /** What a money movement belongs to; with `order_id` it names the order row. */
-export type MoneyKind = 'sign' | 'recharge' | 'incense' | 'master';
+export type MoneyKind = 'sign' | 'recharge' | 'incense' | 'master' | 'shop' | 'shop_refund';
 
 /**
  * The append-only money log: one row per credit (money > 0) or debit

@@ -1,0 +1,123 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+
+const toasts: string[] = [];
+vi.mock('@/platform/feedback', () => ({
+  feedback: { toast: (t: string) => toasts.push(t), showLoading: () => {}, hideLoading: () => {}, confirm: async () => true },
+}));
+
+import { Picker } from 'vant';
+import SetFortunePage from '@/pages/front/setForturn.vue';
+import BirthdayPicker from '@/platform/controls/BirthdayPicker.vue';
+import { resultFromSolar } from '@/platform/controls/birthday-convert';
+import { parseBirthdayText } from '@/utils/birthday-text';
+import { navigator as nav } from '@/platform/navigator';
+import { mountScreen, ok, refused, stubServer, type Answer } from './mine-fixture';
+
+const user = (over: Record<string, unknown> = {}) => ({
+  id: 7,
+  nickname: '香客七',
+  mobile: '13800000007',
+  full_name: '王守仁',
+  gender: 0,
+  birthday: '1990-06-14 08:30:00',
+  ...over,
+});
+
+let answer: Answer;
+let calls: ReturnType<typeof stubServer>;
+beforeEach(() => {
+  toasts.length = 0;
+  answer = (p) => (p === '/api/user/index' ? ok({ user_info: user(), sign_list: [] }) : ok(null, '保存成功'));
+  calls = stubServer((p, b) => answer(p, b));
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+async function shown() {
+  const screen = mountScreen(SetFortunePage);
+  screen.events.emitShow();
+  await flushPromises();
+  return screen;
+}
+
+const input = (w: VueWrapper, name: string) => w.find(`input[name="${name}"]`).element as HTMLInputElement;
+const saves = () => calls.filter((c) => c.path === '/api/user/profile').map((c) => c.body);
+
+async function save(w: VueWrapper) {
+  await w.find('.save-button').trigger('click');
+  await flushPromises();
+}
+
+describe('fortune profile screen', () => {
+  it('shows the profile on record and saves the four fields, going back on success', async () => {
+    const back = vi.spyOn(nav, 'goBack').mockImplementation(() => {});
+    const { wrapper: w } = await shown();
+    expect(input(w, 'full_name').value).toBe('王守仁');
+    expect(input(w, 'mobile').value).toBe('13800000007');
+    expect(w.find('.gender-row .value').text()).toBe('女');
+    expect(w.find('.birthday-row .value').text()).toBe('1990-06-14 08:30:00');
+    expect(w.findComponent(BirthdayPicker).props('startDate')).toEqual(new Date(1990, 5, 14, 8, 30));
+
+    await w.find('.gender-row').trigger('click');
+    const picker = w.findComponent(Picker);
+    expect((picker.props('columns') as { text?: unknown }[]).map((c) => c.text)).toEqual(['女', '男']);
+    picker.vm.$emit('confirm', { selectedValues: [1], selectedIndexes: [1], selectedOptions: [] });
+    w.findComponent(BirthdayPicker).vm.$emit('confirm', resultFromSolar(1985, 6, 14, '08:30'));
+    await w.find('input[name="full_name"]').setValue('王阳明');
+    await save(w);
+
+    expect(saves()).toEqual([{ full_name: '王阳明', gender: 1, mobile: '13800000007', birthday: '1985-06-14 08:30:00' }]);
+    expect(toasts).toEqual(['保存成功']);
+    expect(back).toHaveBeenCalledTimes(1);
+  });
+
+  it('a refused save shows the message and keeps what was entered', async () => {
+    const back = vi.spyOn(nav, 'goBack').mockImplementation(() => {});
+    answer = (p) => (p === '/api/user/index' ? ok({ user_info: user(), sign_list: [] }) : refused('出生日期格式不正确'));
+    const { wrapper: w } = await shown();
+    await w.find('input[name="full_name"]').setValue('');
+    await save(w);
+    expect(saves()).toEqual([{ full_name: '', gender: 0, mobile: '13800000007', birthday: '1990-06-14 08:30:00' }]);
+    expect(toasts).toEqual(['出生日期格式不正确']);
+    expect(back).not.toHaveBeenCalled();
+    expect(input(w, 'full_name').value).toBe('');
+  });
+
+  it('without a birthday shows an empty value and starts the picker at the time the screen opened', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 2, 15, 12, 0));
+    answer = (p) => (p === '/api/user/index' ? ok({ user_info: user({ birthday: '' }), sign_list: [] }) : ok(null, '保存成功'));
+    const { wrapper: w } = await shown();
+    expect(w.find('.birthday-row .value').text()).toBe('');
+    expect(w.findComponent(BirthdayPicker).props('startDate')).toEqual(new Date(2026, 2, 15, 12, 0));
+    w.findComponent(BirthdayPicker).vm.$emit('confirm', resultFromSolar(2026, 3, 16, '00:00'));
+    await flushPromises();
+    expect(toasts).toEqual(['出生日期不能晚于现在']);
+    expect(w.find('.birthday-row .value').text()).toBe('');
+  });
+
+  it('replaces unsaved edits with the values on record each time it shows again', async () => {
+    const screen = await shown();
+    await screen.wrapper.find('input[name="full_name"]').setValue('未保存');
+    screen.events.emitHide();
+    screen.events.emitShow();
+    await flushPromises();
+    expect(input(screen.wrapper, 'full_name').value).toBe('王守仁');
+  });
+});
+
+describe('birthday texts', () => {
+  it.each([
+    ['a minute text', '1990-06-14 08:30', new Date(1990, 5, 14, 8, 30)],
+    ['a second text', '1990-06-14 08:30:00', new Date(1990, 5, 14, 8, 30)],
+    ['a bare day', '1990-06-14', new Date(1990, 5, 14)],
+    ['an empty text', '', null],
+    ['a day that does not exist', '1990-02-30 08:30', null],
+    ['an hour past 23', '1990-06-14 24:00', null],
+  ])('reads %s', (_name, text, date) => {
+    expect(parseBirthdayText(text)).toEqual(date);
+  });
+});
