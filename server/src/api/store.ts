@@ -3,6 +3,7 @@ import type { Context } from '../context.js';
 import { ok } from '../http/envelope.js';
 import { ApiError } from '../http/errors.js';
 import { publicEndpoint } from '../http/endpoint.js';
+import { expireOverdueOrders } from '../services/shop-order-state.js';
 import { goodsDetail, listCategories, listGoods, SORT_KINDS, SORT_ORDERS } from '../services/shop-goods.js';
 import type { GoodsSortKind, GoodsSortOrder } from '../wire/shop.js';
 
@@ -18,7 +19,10 @@ export default async function storeApi(app: FastifyInstance, ctx: Context): Prom
   });
 
   publicEndpoint(app, '/api/store/detail', async (f) => {
-    const data = await goodsDetail(ctx, f.id('goods_id', '商品'));
+    const goodsId = f.id('goods_id', '商品');
+    // Stock held by orders whose time is up is shown as available again.
+    await expireOverdueOrders(ctx, null);
+    const data = await goodsDetail(ctx, goodsId);
     if (!data) throw new ApiError('商品不存在或已下架');
     return ok(data, '');
   });

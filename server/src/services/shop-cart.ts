@@ -6,6 +6,7 @@ import { fenToYuan } from './money.js';
 import { pictureUrl } from './pictures.js';
 import { findSku, type GoodsRow, skuAttrs, type SkuRow } from './shop-goods.js';
 import { nextShopId } from './shop-ids.js';
+import { expireOverdueOrders } from './shop-order-state.js';
 
 /** The most of one combination a cart line or an order line holds. */
 export const MAX_LINE_NUM = 999;
@@ -27,6 +28,7 @@ export async function cartTotalNum(ctx: Context, userId: number): Promise<number
 
 /** Puts `num` of a combination into the cart; a line already there grows by `num`. Gives the new cart total. */
 export async function addToCart(ctx: Context, userId: number, goodsId: number, specSkuId: string, num: number): Promise<number> {
+  await expireOverdueOrders(ctx, null);
   const now = unixTime(ctx.clock.now());
   await writeTransaction(ctx.db, async (trx) => {
     const { goods, sku } = await findSku(trx, goodsId, specSkuId);

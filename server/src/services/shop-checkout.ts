@@ -10,7 +10,7 @@ import { checkQuantity, ownCartLines } from './shop-cart.js';
 import { findSku, type GoodsRow, skuAttrs, type SkuRow } from './shop-goods.js';
 import { nextShopId } from './shop-ids.js';
 import { collectOnline, openPayment, type PayChoice, type ShopOrderRow } from './shop-payments.js';
-import { expireOverdueOrders, PENDING } from './shop-order-state.js';
+import { CANCELLED, expireOverdueOrders, PENDING } from './shop-order-state.js';
 
 /** What is being bought: from a goods detail ("buy now") or from cart lines. */
 export type CheckoutSource =
@@ -84,7 +84,7 @@ async function ownPendingOrder(db: Db, userId: number, orderId: number): Promise
   const order = await db.selectFrom('shop_order').selectAll().where('id', '=', orderId).where('user_id', '=', userId).executeTakeFirst();
   if (!order) throw new ApiError('订单不存在');
   if (order.status === PENDING) return order;
-  throw new ApiError(order.status === 5 ? '订单已取消或已超时，请重新下单' : '订单已支付，请勿重复支付');
+  throw new ApiError(order.status === CANCELLED ? '订单已取消或已超时，请重新下单' : '订单已支付，请勿重复支付');
 }
 
 /** The preview of the pay-order screen: the pending order's own lines, amount and address. */
