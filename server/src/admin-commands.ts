@@ -4,6 +4,7 @@ import type { MasterOrderStatus } from './db/tables/money.js';
 import { chinaTimeText } from './services/china-time.js';
 import { answerOrder, ordersForOperator } from './services/master-orders.js';
 import { fenToYuan } from './services/money.js';
+import { shipOrder } from './services/shop-orders.js';
 import { auditBalances } from './services/wallet.js';
 
 export interface AdminIo {
@@ -20,6 +21,8 @@ export const USAGE = `usage: npm run admin -- <command> [arguments]
   answer-order <order_no> <answer text | @file> [--replace]
       records the master's answer; text and .txt files become paragraphs,
       a .html/.htm file is taken as HTML; --replace changes an answer already given
+  ship-order <order_no>
+      marks a paid shop order as shipped (待发货 → 待收货)
   check-wallets
       lists users whose balance differs from the sum of their money log`;
 
@@ -68,6 +71,20 @@ async function answer(io: AdminIo, args: string[]): Promise<number> {
   return 0;
 }
 
+async function ship(io: AdminIo, args: string[]): Promise<number> {
+  const [orderNo] = args;
+  if (!orderNo) {
+    io.err(USAGE);
+    return 2;
+  }
+  if (!(await shipOrder(io.db, orderNo, unixTime(io.now())))) {
+    io.err(`order ${orderNo} is not a paid shop order waiting to be shipped`);
+    return 1;
+  }
+  io.out(`shipped ${orderNo}`);
+  return 0;
+}
+
 async function checkWallets(io: AdminIo): Promise<number> {
   const bad = await auditBalances(io.db);
   for (const b of bad) io.err(`user ${b.user_id} ${b.mobile}: balance ${fenToYuan(b.money)}, log ${fenToYuan(b.logged)}`);
@@ -84,6 +101,8 @@ export async function runAdmin(args: string[], io: AdminIo): Promise<number> {
         return await listOrders(io, rest);
       case 'answer-order':
         return await answer(io, rest);
+      case 'ship-order':
+        return await ship(io, rest);
       case 'check-wallets':
         return await checkWallets(io);
       case undefined:

@@ -13,7 +13,7 @@ export function closedMobile(userId: number): string {
 /**
  * Closes an account. The row stays, because the money log, the orders and
  * the incense records point at it and the books must still add up: it is
- * marked closed, loses its personal data and its mobile number (which is
+ * marked closed, loses its personal data (addresses and cart too) and its mobile number (which is
  * free to register anew), keeps its balance as the log has it, and every
  * login token of it stops working.
  */
@@ -40,5 +40,8 @@ export async function closeAccount(ctx: Context, userId: number): Promise<void> 
       .executeTakeFirst();
     if (Number(res.numUpdatedRows) !== 1) throw new ApiError('账号已注销');
     await trx.deleteFrom('user_token').where('user_id', '=', userId).execute();
+    // Delivery addresses and the cart are personal and serve no open order.
+    await trx.deleteFrom('shop_address').where('user_id', '=', userId).execute();
+    await trx.deleteFrom('shop_cart').where('user_id', '=', userId).execute();
   });
 }
