@@ -8,8 +8,7 @@ vi.mock('@/platform/feedback', () => ({
 
 import { Picker } from 'vant';
 import SetFortunePage from '@/pages/front/setForturn.vue';
-import BirthdayPicker from '@/platform/controls/BirthdayPicker.vue';
-import { resultFromSolar } from '@/platform/controls/birthday-convert';
+import DateTimePicker from '@/platform/controls/DateTimePicker.vue';
 import { parseBirthdayText } from '@/utils/birthday-text';
 import { navigator as nav } from '@/platform/navigator';
 import { mountScreen, ok, refused, stubServer, type Answer } from './mine-fixture';
@@ -59,13 +58,16 @@ describe('fortune profile screen', () => {
     expect(input(w, 'mobile').value).toBe('13800000007');
     expect(w.find('.gender-row .value').text()).toBe('女');
     expect(w.find('.birthday-row .value').text()).toBe('1990-06-14 08:30:00');
-    expect(w.findComponent(BirthdayPicker).props('startDate')).toEqual(new Date(1990, 5, 14, 8, 30));
+    expect(w.findComponent(DateTimePicker).props('value')).toEqual(new Date(1990, 5, 14, 8, 30));
 
     await w.find('.gender-row').trigger('click');
     const picker = w.findComponent(Picker);
     expect((picker.props('columns') as { text?: unknown }[]).map((c) => c.text)).toEqual(['女', '男']);
     picker.vm.$emit('confirm', { selectedValues: [1], selectedIndexes: [1], selectedOptions: [] });
-    w.findComponent(BirthdayPicker).vm.$emit('confirm', resultFromSolar(1985, 6, 14, '08:30'));
+    await w.find('.birthday-row').trigger('click');
+    expect(w.findComponent(DateTimePicker).props('show')).toBe(true);
+    // 8:30 on 14 June is stored with the seconds as 00.
+    w.findComponent(DateTimePicker).vm.$emit('confirm', new Date(1985, 5, 14, 8, 30));
     await w.find('input[name="full_name"]').setValue('王阳明');
     await save(w);
 
@@ -92,11 +94,10 @@ describe('fortune profile screen', () => {
     answer = (p) => (p === '/api/user/index' ? ok({ user_info: user({ birthday: '' }), sign_list: [] }) : ok(null, '保存成功'));
     const { wrapper: w } = await shown();
     expect(w.find('.birthday-row .value').text()).toBe('');
-    expect(w.findComponent(BirthdayPicker).props('startDate')).toEqual(new Date(2026, 2, 15, 12, 0));
-    w.findComponent(BirthdayPicker).vm.$emit('confirm', resultFromSolar(2026, 3, 16, '00:00'));
-    await flushPromises();
-    expect(toasts).toEqual(['出生日期不能晚于现在']);
-    expect(w.find('.birthday-row .value').text()).toBe('');
+    const picker = w.findComponent(DateTimePicker);
+    expect(picker.props('value')).toEqual(new Date(2026, 2, 15, 12, 0));
+    expect(picker.props('minDate')).toEqual(new Date(-2208988800000));
+    expect(picker.props('maxDate')).toEqual(new Date(2026, 2, 15, 12, 0));
   });
 
   it('replaces unsaved edits with the values on record each time it shows again', async () => {

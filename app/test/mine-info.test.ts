@@ -18,8 +18,7 @@ vi.mock('@/platform/feedback', () => ({
 
 import { Picker } from 'vant';
 import InfoPage from '@/pages/mine/info.vue';
-import BirthdayPicker from '@/platform/controls/BirthdayPicker.vue';
-import { resultFromSolar } from '@/platform/controls/birthday-convert';
+import DateTimePicker from '@/platform/controls/DateTimePicker.vue';
 import { navigator as nav } from '@/platform/navigator';
 import { device } from '@/platform/device';
 import { localStore } from '@/platform/store';
@@ -116,7 +115,9 @@ describe('profile screen', () => {
     const picker = w.findComponent(Picker);
     expect((picker.props('columns') as { text?: unknown }[]).map((c) => c.text)).toEqual(['男', '女']);
     picker.vm.$emit('confirm', { selectedValues: [0], selectedIndexes: [1], selectedOptions: [] });
-    w.findComponent(BirthdayPicker).vm.$emit('confirm', resultFromSolar(1984, 3, 13, '07:05'));
+    await w.find('.birthday-row').trigger('click');
+    expect(w.findComponent(DateTimePicker).props('show')).toBe(true);
+    w.findComponent(DateTimePicker).vm.$emit('confirm', new Date(1984, 2, 13, 7, 5));
     await flushPromises();
     expect(value(w, 'gender-row').text()).toBe('女');
 
@@ -172,17 +173,19 @@ describe('profile screen', () => {
     expect(await save(w)).not.toHaveProperty('password');
   });
 
-  it('refuses a birth date later than the time the screen was opened', async () => {
+  it('offers birth dates from 1900-01-01 00:00 UTC to the time the screen was opened, starting at the one on record', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2026, 2, 15, 12, 0));
     const w = await opened();
-    w.findComponent(BirthdayPicker).vm.$emit('confirm', resultFromSolar(2026, 3, 15, '12:01'));
-    await flushPromises();
-    expect(toasts).toEqual(['出生日期不能晚于现在']);
-    expect(value(w, 'birthday-row').text()).toBe('1990-06-14 08:30');
-    w.findComponent(BirthdayPicker).vm.$emit('confirm', resultFromSolar(2026, 3, 15, '12:00'));
+    const picker = w.findComponent(DateTimePicker);
+    expect(picker.props('minDate')).toEqual(new Date(-2208988800000));
+    expect(picker.props('maxDate')).toEqual(new Date(2026, 2, 15, 12, 0));
+    expect(picker.props('value')).toEqual(new Date(1990, 5, 14, 8, 30));
+    picker.vm.$emit('confirm', new Date(2026, 2, 15, 12, 0));
     await flushPromises();
     expect(value(w, 'birthday-row').text()).toBe('2026-03-15 12:00');
+    expect(picker.props('value')).toEqual(new Date(2026, 2, 15, 12, 0));
+    expect(toasts).toEqual([]);
   });
 
   it('after a failed user call shows the empty state', async () => {

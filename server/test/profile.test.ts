@@ -81,6 +81,8 @@ describe('saving the profile', () => {
     ['a name that is no text', { full_name: { a: 1 } }, '姓名格式不正确'],
     ['a picture that was never uploaded', { avatar: 'https://evil.example/a.png' }, '头像图片不正确，请重新上传'],
     ['a password that is too short', { password: '123' }, '密码长度应为6-32位'],
+    ['a password that is too long', { password: 'p'.repeat(33) }, '密码长度应为6-32位'],
+    ['a mobile that is too long', { mobile: '1'.repeat(51) }, '手机号不能超过50个字'],
   ])('refuses %s and changes nothing', async (_name, body, msg) => {
     const token = await s.signUp();
     await s.post('/api/user/profile', { full_name: '张三', gender: 1, birthday: '1990-06-14 08:30' }, token);

@@ -4,8 +4,9 @@
  * in local time.
  */
 
-/** The earliest birth time offered: 1900-01-01 00:00 UTC. */
+/** The earliest birth time the pickers offer: 1900-01-01 00:00 UTC. */
 export const EARLIEST_BIRTH_MS = -2208988800000;
+export const EARLIEST_BIRTH = new Date(EARLIEST_BIRTH_MS);
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
@@ -27,15 +28,4 @@ export function minuteText(date: Date): string {
 /** "YYYY-MM-DD HH:mm:00": seconds always 00. */
 export function secondText(date: Date): string {
   return `${minuteText(date)}:00`;
-}
-
-/** A chosen day and time as a local date; the time is "HH:mm". */
-export function chosenDate(choice: { solarYear: number; solarMonth: number; solarDay: number; time: string }): Date {
-  const [h, mi] = choice.time.split(':').map(Number);
-  return new Date(choice.solarYear, choice.solarMonth - 1, choice.solarDay, h || 0, mi || 0, 0);
-}
-
-/** Whether a picked time lies within the offered span, from 1900 to `latest`. */
-export function withinBirthSpan(date: Date, latest: Date): boolean {
-  return date.getTime() >= EARLIEST_BIRTH_MS && date.getTime() <= latest.getTime();
 }

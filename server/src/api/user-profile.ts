@@ -11,10 +11,11 @@ import { userRecord } from '../services/user-record.js';
 export default async function userProfileApi(app: FastifyInstance, ctx: Context): Promise<void> {
   userEndpoint(app, ctx, '/api/user/profile', async (f, user, request) => {
     const change = readProfileChange(f);
+    // The mobile is the login account: it is changed only through a new registration.
+    // Read before the save, so that a bad one refuses the whole save.
+    const sentMobile = f.optionalText('mobile', '手机号', { max: 50 });
     await saveProfile(ctx, user, change, tokenOf(request));
     const saved = (await findUser(ctx, request)) ?? user;
-    // The mobile is the login account: it is changed only through a new registration.
-    const sentMobile = f.optionalText('mobile', '手机号', { max: 50 });
     const msg = sentMobile !== '' && sentMobile !== user.mobile ? '保存成功，手机号是登录账号，不能在此修改' : '保存成功';
     return ok(await userRecord(ctx, saved), msg);
   });
