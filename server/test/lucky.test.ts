@@ -145,6 +145,21 @@ describe('good days', () => {
     expect(res).toMatchObject({ code: 0, msg });
   });
 
+  it.each([
+    ['jisi', '所列之日黄历皆宜祭祀，且不忌之。'],
+    // One of the two activities is enough for a day, so they read as alternatives.
+    ['dinghun', '所列之日黄历皆宜订盟或纳采，且订盟、纳采皆不在其忌中。'],
+  ])('words the advice of %s from its activities when it has no tip', async (value, advice) => {
+    const { tip } = await s.ctx.db.selectFrom('lucky_type').select('tip').where('value', '=', value).executeTakeFirstOrThrow();
+    await s.ctx.db.updateTable('lucky_type').set({ tip: '' }).where('value', '=', value).execute();
+    try {
+      const res = await lucky({ type: value, time_type: '1' });
+      expect(res.data.base_info.summarize_list[2]).toBe(advice);
+    } finally {
+      await s.ctx.db.updateTable('lucky_type').set({ tip }).where('value', '=', value).execute();
+    }
+  });
+
   it('answers a GET like a POST', async () => {
     const res = await s.get('/api/future/getLucky', { type: 'jiehun', time_type: '0' });
     expect(days(res)).toEqual(['2026-03-15', '2026-03-16', '2026-03-18', '2026-03-21']);

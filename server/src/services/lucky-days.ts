@@ -81,6 +81,15 @@ function luckyDay(day: string, yi: string[], ji: string[]): LuckyDay {
   };
 }
 
+/**
+ * The advice of a kind without a tip of its own. A day needs only one of
+ * several activities in its 宜, so they are named as alternatives.
+ */
+export function fallbackAdvice(wanted: readonly string[]): string {
+  if (wanted.length <= 1) return `所列之日黄历皆宜${wanted.join('')}，且不忌之。`;
+  return `所列之日黄历皆宜${wanted.join('或')}，且${wanted.join('、')}皆不在其忌中。`;
+}
+
 /** The good days for the kind `value` within the span `span`, from today in China. */
 export async function luckyDays(ctx: Context, value: string, span: SpanCode): Promise<LuckyDaysResult> {
   const kind = await ctx.db
@@ -104,7 +113,7 @@ export async function luckyDays(ctx: Context, value: string, span: SpanCode): Pr
   }
 
   const count = found.length > 0 ? `宜${kind.name}的吉日共${found.length}天` : `此期间暂无宜${kind.name}的吉日`;
-  const advice = kind.tip !== '' ? kind.tip : `所列之日黄历皆宜${wanted.join('、')}，且不忌之。`;
+  const advice = kind.tip !== '' ? kind.tip : fallbackAdvice(wanted);
   return {
     base_info: { summarize_list: [`${label}：${dateText(first)}至${dateText(last)}`, count, advice] },
     detail_info: found,
