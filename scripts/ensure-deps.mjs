@@ -10,17 +10,33 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const stampFile = path.join(root, 'node_modules', '.lxt-deps-stamp');
 const inputs = ['package-lock.json', 'package.json', 'server/package.json', 'app/package.json', 'e2e/package.json'];
 
+// What decides the installed tree: the lockfile and the dependency fields of
+// each package.json (a change of scripts needs no install).
+const DEP_FIELDS = ['dependencies', 'devDependencies', 'optionalDependencies', 'overrides', 'workspaces', 'allowScripts'];
+
 function fingerprint() {
   const hash = createHash('sha256');
   for (const file of inputs) {
     const full = path.join(root, file);
-    if (fs.existsSync(full)) hash.update(file).update(fs.readFileSync(full));
+    if (!fs.existsSync(full)) continue;
+    const text = fs.readFileSync(full, 'utf8');
+    if (file.endsWith('package.json')) {
+      const pkg = JSON.parse(text);
+      hash.update(file).update(JSON.stringify(DEP_FIELDS.map((f) => pkg[f] ?? null)));
+    } else {
+      hash.update(file).update(text);
+    }
   }
   hash.update(process.version);
   return hash.digest('hex');
 }
 
 const wanted = fingerprint();
+if (process.argv.includes('--stamp')) {
+  // The tree is known to be installed from the current lockfile.
+  fs.writeFileSync(stampFile, wanted + '\n');
+  process.exit(0);
+}
 const have = fs.existsSync(stampFile) ? fs.readFileSync(stampFile, 'utf8').trim() : '';
 if (have === wanted) process.exit(0);
 
