@@ -58,7 +58,7 @@ describe.each([
     const { wrapper, collectIcon } = await open(screen, '8');
     expect(sent('/api/article/getArticleDetail')).toEqual([{ id: '8' }]);
     expect(wrapper.find('.bar .title').text()).toBe('文章详情');
-    expect(wrapper.find('.article-title').text()).toBe('标题8');
+    expect(wrapper.find('.post-title').text()).toBe('标题8');
     expect(wrapper.find('.meta').text()).toBe('2025-06-01 10:00:0012人预览');
     expect(wrapper.find('.content b').text()).toBe('8');
     expect(collectIcon()).toBe('/static/article/collect-on.png');
@@ -94,7 +94,7 @@ describe.each([
     answer = () => refused('文章不存在');
     const { wrapper, tapCollect } = await open(screen, '99');
     await tapCollect();
-    expect(wrapper.find('.article-title').exists()).toBe(false);
+    expect(wrapper.find('.post-title').exists()).toBe(false);
     expect(toasts).toEqual(['文章不存在']);
     expect(sent('/api/article/collect')).toEqual([]);
   });

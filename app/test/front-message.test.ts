@@ -119,7 +119,7 @@ describe('notice detail', () => {
     const w = mount(DetailPage, { global: { provide: { [PAGE_EVENTS as symbol]: events } } });
     events.emitLoad({ id: '5' });
     await flushPromises();
-    expect(w.find('.notice-title').text()).toBe('通知5');
+    expect(w.find('.post-title').text()).toBe('通知5');
     expect(w.find('.views').text()).toBe('12人浏览');
     expect(w.find('.content').text()).toBe('<b>放假</b>通知');
     expect(w.find('.content b').exists()).toBe(false);

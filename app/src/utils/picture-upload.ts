@@ -93,5 +93,8 @@ export function usePictureUpload(send: (file: File) => Promise<string>, max = 1)
     imageUrl.value = '';
   }
 
-  return { pictureList, imageUrl, addChosen, remove, showStored, clear };
+  return { pictureList, imageUrl, max, addChosen, remove, showStored, clear };
 }
+
+/** An upload list as usePictureUpload gives it. */
+export type PictureUpload = ReturnType<typeof usePictureUpload>;

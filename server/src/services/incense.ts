@@ -5,7 +5,7 @@ import type { BurningIncense, IncenseKind, IncenseLogRecord, PagedList, Tribute 
 import { chinaTimeText } from './china-time.js';
 import { fenToYuan } from './money.js';
 import { newOrderNo } from './order-numbers.js';
-import { PAGE_SIZE, pageOffset } from './paging.js';
+import { listPage } from './paging.js';
 import { pictureUrl } from './pictures.js';
 import { debit } from './wallet.js';
 
@@ -155,6 +155,5 @@ function toLogRecord(ctx: Context, r: LogRow): IncenseLogRecord {
 
 /** One page of the user's burnings, newest first. */
 export async function incenseLog(ctx: Context, userId: number, page: number): Promise<PagedList<IncenseLogRecord>> {
-  const rows = await incenseLogQuery(ctx, userId).orderBy('id', 'desc').limit(PAGE_SIZE).offset(pageOffset(page)).execute();
-  return { page, limit: PAGE_SIZE, list: rows.map((r) => toLogRecord(ctx, r)) };
+  return listPage(incenseLogQuery(ctx, userId).orderBy('id', 'desc'), page, (r) => toLogRecord(ctx, r));
 }

@@ -7,7 +7,7 @@ import { chinaTimeText } from './china-time.js';
 import { orderableService } from './masters.js';
 import { fenToYuan } from './money.js';
 import { newOrderNo } from './order-numbers.js';
-import { PAGE_SIZE, pageOffset } from './paging.js';
+import { listPage } from './paging.js';
 import { pictureUrl } from './pictures.js';
 import { debit } from './wallet.js';
 
@@ -101,8 +101,7 @@ function toRecord(ctx: Context, r: OrderRow): MasterOrderRecord {
 
 /** One page of the user's master orders, newest first. */
 export async function listMasterOrders(ctx: Context, userId: number, page: number): Promise<PagedList<MasterOrderRecord>> {
-  const rows = await ordersQuery(ctx.db).where('user_id', '=', userId).orderBy('id', 'desc').limit(PAGE_SIZE).offset(pageOffset(page)).execute();
-  return { page, limit: PAGE_SIZE, list: rows.map((r) => toRecord(ctx, r)) };
+  return listPage(ordersQuery(ctx.db).where('user_id', '=', userId).orderBy('id', 'desc'), page, (r) => toRecord(ctx, r));
 }
 
 /** One of the user's own master orders with the master's result; any other id is "订单不存在". */

@@ -6,7 +6,7 @@ import type { PagedList, RechargeOrderRecord, RechargeResult } from '../wire/mon
 import { chinaTimeText } from './china-time.js';
 import { fenToYuan } from './money.js';
 import { newOrderNo } from './order-numbers.js';
-import { PAGE_SIZE, pageOffset } from './paging.js';
+import { listPage } from './paging.js';
 import { credit } from './wallet.js';
 
 /** The preset amounts of the recharge screen, in display order, yuan. */
@@ -74,26 +74,19 @@ export async function confirmRecharge(ctx: Context, c: PaymentConfirmation): Pro
 
 /** One page of the user's paid recharges, newest first. */
 export async function rechargeOrders(ctx: Context, userId: number, page: number): Promise<PagedList<RechargeOrderRecord>> {
-  const rows = await ctx.db
+  const query = ctx.db
     .selectFrom('recharge_order')
     .select(['id', 'order_no', 'price', 'pay_type', 'createtime', 'paytime'])
     .where('user_id', '=', userId)
     .where('status', '=', 'paid')
-    .orderBy('id', 'desc')
-    .limit(PAGE_SIZE)
-    .offset(pageOffset(page))
-    .execute();
-  return {
-    page,
-    limit: PAGE_SIZE,
-    list: rows.map((r) => ({
-      id: r.id,
-      order_no: r.order_no,
-      price: fenToYuan(r.price),
-      pay_type: r.pay_type,
-      pay_type_text: PAY_TYPES[r.pay_type as PayType] ?? '',
-      createtime_text: chinaTimeText(r.createtime),
-      paytime_text: chinaTimeText(r.paytime),
-    })),
-  };
+    .orderBy('id', 'desc');
+  return listPage(query, page, (r) => ({
+    id: r.id,
+    order_no: r.order_no,
+    price: fenToYuan(r.price),
+    pay_type: r.pay_type,
+    pay_type_text: PAY_TYPES[r.pay_type as PayType] ?? '',
+    createtime_text: chinaTimeText(r.createtime),
+    paytime_text: chinaTimeText(r.paytime),
+  }));
 }

@@ -5,7 +5,7 @@ import { ApiError } from '../http/errors.js';
 import type { MoneyLogRecord, PagedList, WalletRecord } from '../wire/money.js';
 import { chinaTimeText } from './china-time.js';
 import { fenToYuan, signedYuan } from './money.js';
-import { PAGE_SIZE, pageOffset } from './paging.js';
+import { listPage } from './paging.js';
 
 /**
  * The wallet. The balance (user.money, fen) moves only here, and every move
@@ -94,28 +94,21 @@ export const LOG_COST = 2;
 
 /** One page of the user's money log, newest first: type 1 credits, type 2 debits. */
 export async function moneyLogPage(ctx: Context, userId: number, type: number, page: number): Promise<PagedList<MoneyLogRecord>> {
-  const rows = await ctx.db
+  const query = ctx.db
     .selectFrom('money_log')
     .select(['id', 'money', 'balance', 'memo', 'createtime'])
     .where('user_id', '=', userId)
     .where('money', type === LOG_INCOME ? '>' : '<', 0)
-    .orderBy('id', 'desc')
-    .limit(PAGE_SIZE)
-    .offset(pageOffset(page))
-    .execute();
-  return {
-    page,
-    limit: PAGE_SIZE,
-    list: rows.map((r) => ({
-      id: r.id,
-      type: r.money > 0 ? LOG_INCOME : LOG_COST,
-      memo: r.memo,
-      money: signedYuan(r.money),
-      balance: fenToYuan(r.balance),
-      createtime: r.createtime,
-      createtime_text: chinaTimeText(r.createtime),
-    })),
-  };
+    .orderBy('id', 'desc');
+  return listPage(query, page, (r) => ({
+    id: r.id,
+    type: r.money > 0 ? LOG_INCOME : LOG_COST,
+    memo: r.memo,
+    money: signedYuan(r.money),
+    balance: fenToYuan(r.balance),
+    createtime: r.createtime,
+    createtime_text: chinaTimeText(r.createtime),
+  }));
 }
 
 export interface BalanceMismatch {
