@@ -325,7 +325,7 @@ describe('goods box', () => {
     expect(line.find('.line-pic').attributes('src')).toBe(LINE.image);
     expect(line.find('.line-attr').text()).toBe('檀红 大号');
     expect(line.find('.line-count').text()).toBe('x2');
-    expect(line.find('.line-amount').text()).toBe(amount);
+    expect(line.find('.line-price').text()).toBe(amount);
     expect(wrapper.find('.order-total').text()).toBe('合计：￥100.00');
   });
 

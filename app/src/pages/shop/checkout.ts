@@ -8,6 +8,7 @@ import { navigator as nav } from '@/platform/navigator';
 import { onLoad, onShow } from '@/platform/page-events';
 import type { Query } from '@/router/query';
 import { initialChoice, tapBalance, tapMethod, withPreview, type PaymentChoice } from './payment-choice';
+import type { GoodsLineView } from './parts/goods-lines';
 
 /** The three confirm-order screens: buy one goods now, pay cart lines, pay a pending order. */
 export type CheckoutKind = 'buyNow' | 'cart' | 'payOrder';
@@ -85,13 +86,13 @@ export function addressFromList(list: AddressRecord[], stored: AddressRecord | n
 }
 
 /** A goods row of the confirm-order screens. */
-export function lineView(line: Partial<PreviewLine>, amount: KindRules['lineAmount']) {
+export function lineView(line: Partial<PreviewLine>, amount: KindRules['lineAmount']): GoodsLineView {
   return {
     image: line.goods_sku?.img_show || line.image || '',
     name: line.goods_name ?? '',
     attr: line.goods_sku?.goods_attr ?? '',
     count: `x${line.total_num ?? ''}`,
-    amount: `￥${line[amount] ?? ''}`,
+    price: `￥${line[amount] ?? ''}`,
   };
 }
 
