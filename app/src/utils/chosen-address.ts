@@ -28,7 +28,7 @@ export const chosenAddress = {
   },
 };
 
-type AddressLines = Partial<Pick<AddressRecord, 'name' | 'phone' | 'province' | 'city' | 'region' | 'detail'>> | null | undefined;
+export type AddressLines = Partial<Pick<AddressRecord, 'name' | 'phone' | 'province' | 'city' | 'region' | 'detail'>> | null | undefined;
 
 const text = (v: unknown) => (v == null ? '' : String(v));
 
