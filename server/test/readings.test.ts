@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readSeedJson } from '../src/db/seeds/files.js';
-import { NAMES_PER_PAGE } from '../src/services/readings-naming.js';
-import { idCheckChar } from '../src/services/readings-numbers.js';
-import { gridNumber, tailNumber } from '../src/services/readings-shuli.js';
-import { kangxiStrokes } from '../src/services/readings-strokes.js';
-import { gridsOf, sancaiLevel } from '../src/services/readings-wuge.js';
+import { NAMES_PER_PAGE } from '../src/services/readings/naming.js';
+import { idCheckChar } from '../src/services/readings/numbers.js';
+import { gridNumber, tailNumber } from '../src/services/readings/shuli.js';
+import { kangxiStrokes } from '../src/services/readings/strokes.js';
+import { gridsOf, sancaiLevel } from '../src/services/readings/wuge.js';
 import { startServer, type TestServer } from './helpers.js';
 
 let s: TestServer;

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from '../context.js';
 import { ok } from '../http/envelope.js';
 import { publicEndpoint, userEndpoint } from '../http/endpoint.js';
-import { findUser } from '../services/accounts.js';
+import { findUser } from '../services/accounts/index.js';
 import {
   NEXT_IN_JOKES,
   NEXT_IN_OWN_TYPE,
@@ -13,7 +13,7 @@ import {
   nextArticle,
   toggleCollect,
   toggleLike,
-} from '../services/articles.js';
+} from '../services/content/index.js';
 
 /**
  * Articles and jokes. Reading needs no login (a logged-in reader also learns

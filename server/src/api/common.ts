@@ -3,11 +3,7 @@ import type { Context } from '../context.js';
 import { ok } from '../http/envelope.js';
 import { ApiError } from '../http/errors.js';
 import { publicEndpoint, userEndpoint } from '../http/endpoint.js';
-import { listNotices, readNotice } from '../services/notices.js';
-import { addAdvice } from '../services/advice.js';
-import { readSetting } from '../services/settings.js';
-import { UPLOAD_MAX_BYTES, storeImage } from '../services/uploads.js';
-import { latestVersion } from '../services/versions.js';
+import { listNotices, readNotice, addAdvice, readSetting, UPLOAD_MAX_BYTES, storeImage, latestVersion } from '../services/content/index.js';
 
 export default async function commonApi(app: FastifyInstance, ctx: Context): Promise<void> {
   publicEndpoint(app, '/api/common/getConfig', async (f) => {

@@ -3,9 +3,7 @@ import type { Context } from '../context.js';
 import { ok } from '../http/envelope.js';
 import type { Fields } from '../http/fields.js';
 import { publicEndpoint } from '../http/endpoint.js';
-import { todayInChina } from '../services/almanac.js';
-import { FIRST_YEAR, LAST_YEAR } from '../services/almanac-calendar.js';
-import { holidayDetail, holidayList, solarTermDetail, solarTermList } from '../services/holidays.js';
+import { todayInChina, FIRST_YEAR, LAST_YEAR, holidayDetail, holidayList, solarTermDetail, solarTermList } from '../services/almanac/index.js';
 
 /** The optional `year` of a festival call: 1900 to 2100, or null when absent. */
 function yearOf(f: Fields): number | null {

@@ -3,8 +3,8 @@ import type { Context } from '../context.js';
 import { ok } from '../http/envelope.js';
 import { ApiError } from '../http/errors.js';
 import { publicEndpoint, userEndpoint } from '../http/endpoint.js';
-import { findUser } from '../services/accounts.js';
-import { burnIncense, burningIncense, incenseLog, isDuration, listIncense, listTributes } from '../services/incense.js';
+import { findUser } from '../services/accounts/index.js';
+import { burnIncense, burningIncense, incenseLog, isDuration, listIncense, listTributes } from '../services/incense/index.js';
 
 export const PRAYERS_MAX = 500;
 

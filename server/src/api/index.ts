@@ -2,11 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
 import { ok } from '../http/envelope.js';
 import { publicEndpoint, userEndpoint } from '../http/endpoint.js';
-import { findUser } from '../services/accounts.js';
-import { almanacRecord, dayRecord, todayInChina } from '../services/almanac.js';
-import { constellationFortune } from '../services/almanac-fortune.js';
-import { homeData } from '../services/home.js';
-import { todayFortuneOf } from '../services/today-fortune.js';
+import { findUser } from '../services/accounts/index.js';
+import { almanacRecord, dayRecord, todayInChina, constellationFortune, homeData, todayFortuneOf } from '../services/almanac/index.js';
 
 export default async function indexApi(app: FastifyInstance, ctx: Context): Promise<void> {
   publicEndpoint(app, '/api/index/index', async (_f, request) => {

@@ -2,8 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
 import { ok } from '../http/envelope.js';
 import { publicEndpoint, userEndpoint } from '../http/endpoint.js';
-import { listMasterOrders, masterOrderDetail, placeMasterOrder } from '../services/master-orders.js';
-import { listMasters, listServices, masterDetail, serviceDetail } from '../services/masters.js';
+import { listMasterOrders, masterOrderDetail, placeMasterOrder, listMasters, listServices, masterDetail, serviceDetail } from '../services/masters/index.js';
 
 export const NOTE_MAX = 1000;
 

@@ -4,8 +4,7 @@ import { isPayType } from '../gateways/payment.js';
 import { ok } from '../http/envelope.js';
 import { ApiError } from '../http/errors.js';
 import { publicEndpoint, userEndpoint } from '../http/endpoint.js';
-import { parseYuan } from '../services/money.js';
-import { placeRecharge, rechargeOrders, rechargePrices } from '../services/recharge.js';
+import { parseYuan, placeRecharge, rechargeOrders, rechargePrices } from '../services/money/index.js';
 
 export default async function rechargeApi(app: FastifyInstance, ctx: Context): Promise<void> {
   publicEndpoint(app, '/api/recharge/getRechargePrice', async () => ok(await rechargePrices(ctx), ''));

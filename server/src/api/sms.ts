@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
 import { ok } from '../http/envelope.js';
 import { publicEndpoint } from '../http/endpoint.js';
-import { SMS_EVENTS, sendCode } from '../services/sms.js';
+import { SMS_EVENTS, sendCode } from '../services/accounts/index.js';
 
 export default async function smsApi(app: FastifyInstance, ctx: Context): Promise<void> {
   publicEndpoint(app, '/api/sms/send', async (f) => {

@@ -3,8 +3,7 @@ import type { Context } from '../context.js';
 import { ok } from '../http/envelope.js';
 import { ApiError } from '../http/errors.js';
 import { publicEndpoint } from '../http/endpoint.js';
-import { expireOverdueOrders } from '../services/shop-order-state.js';
-import { goodsDetail, listCategories, listGoods, SORT_KINDS, SORT_ORDERS } from '../services/shop-goods.js';
+import { expireOverdueOrders, goodsDetail, listCategories, listGoods, SORT_KINDS, SORT_ORDERS } from '../services/shop/index.js';
 import type { GoodsSortKind, GoodsSortOrder } from '../wire/shop.js';
 
 /** The catalogue and the goods detail; open to visitors. */

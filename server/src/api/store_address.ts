@@ -4,7 +4,7 @@ import { ok } from '../http/envelope.js';
 import { ApiError } from '../http/errors.js';
 import { userEndpoint } from '../http/endpoint.js';
 import type { Fields } from '../http/fields.js';
-import { addAddress, deleteAddress, editAddress, listAddresses, ownAddress, setDefaultAddress, toAddressRecord, type AddressInput } from '../services/shop-addresses.js';
+import { addAddress, deleteAddress, editAddress, listAddresses, ownAddress, setDefaultAddress, toAddressRecord, type AddressInput } from '../services/shop/index.js';
 
 /** The fields of the address form; the telephone is free text, as people write it. */
 function addressInput(f: Fields): AddressInput {

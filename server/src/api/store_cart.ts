@@ -2,10 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
 import { ok } from '../http/envelope.js';
 import { userEndpoint } from '../http/endpoint.js';
-import { addToCart, cartList, cartTotalNum, deleteCartLines, MAX_LINE_NUM, stepQuantity } from '../services/shop-cart.js';
-import { checkoutPreview } from '../services/shop-checkout.js';
-import { parseSpecSkuId } from '../services/shop-goods.js';
-import { parseIdList } from '../services/shop-ids.js';
+import { addToCart, cartList, cartTotalNum, deleteCartLines, MAX_LINE_NUM, stepQuantity, checkoutPreview, parseSpecSkuId, parseIdList } from '../services/shop/index.js';
 
 /** The shop cart of the logged-in user. */
 export default async function storeCartApi(app: FastifyInstance, ctx: Context): Promise<void> {

@@ -4,12 +4,7 @@ import { ok } from '../http/envelope.js';
 import { ApiError } from '../http/errors.js';
 import { userEndpoint } from '../http/endpoint.js';
 import type { Fields } from '../http/fields.js';
-import { MAX_LINE_NUM } from '../services/shop-cart.js';
-import { type CheckoutSource, checkoutPreview, isOwnOrderId, orderPayPreview, payPending, placeAndPay, REMARK_MAX } from '../services/shop-checkout.js';
-import { parseSpecSkuId } from '../services/shop-goods.js';
-import { parseIdList } from '../services/shop-ids.js';
-import { cancelOrder, finishOrder, isOrderFilter, orderDetail, orderPage } from '../services/shop-orders.js';
-import { PAYMENT_METHODS, type PayChoice } from '../services/shop-payments.js';
+import { MAX_LINE_NUM, type CheckoutSource, checkoutPreview, isOwnOrderId, orderPayPreview, payPending, placeAndPay, REMARK_MAX, parseSpecSkuId, parseIdList, cancelOrder, finishOrder, isOrderFilter, orderDetail, orderPage, PAYMENT_METHODS, type PayChoice } from '../services/shop/index.js';
 import type { PaymentMethodCode, ShopPayResult } from '../wire/shop.js';
 
 function goodsSource(f: Fields): CheckoutSource {

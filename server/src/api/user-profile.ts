@@ -2,10 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
 import { ok } from '../http/envelope.js';
 import { userEndpoint } from '../http/endpoint.js';
-import { findUser, tokenOf } from '../services/accounts.js';
-import { closeAccount } from '../services/account-closing.js';
-import { readProfileChange, saveProfile } from '../services/profile.js';
-import { userRecord } from '../services/user-record.js';
+import { findUser, tokenOf, closeAccount, readProfileChange, saveProfile, userRecord } from '../services/accounts/index.js';
 
 /** The profile screens' save, and closing the account. */
 export default async function userProfileApi(app: FastifyInstance, ctx: Context): Promise<void> {

@@ -3,10 +3,8 @@ import type { Context } from '../context.js';
 import { ok } from '../http/envelope.js';
 import { ApiError } from '../http/errors.js';
 import { publicEndpoint, userEndpoint } from '../http/endpoint.js';
-import { findUser } from '../services/accounts.js';
-import { signIn, weekStrip } from '../services/sign-in.js';
-import { userIndex } from '../services/user-record.js';
-import { LOG_COST, LOG_INCOME, moneyLogPage, walletOf } from '../services/wallet.js';
+import { findUser, userIndex } from '../services/accounts/index.js';
+import { claimSignInReward, weekStrip, LOG_COST, LOG_INCOME, moneyLogPage, walletOf } from '../services/money/index.js';
 
 /** The user centre's profile and sign-in, and the wallet with its log. */
 export default async function userWalletApi(app: FastifyInstance, ctx: Context): Promise<void> {
@@ -19,7 +17,7 @@ export default async function userWalletApi(app: FastifyInstance, ctx: Context):
   });
 
   userEndpoint(app, ctx, '/api/user/sign', async (_f, user) => {
-    const result = await signIn(ctx, user.id);
+    const result = await claimSignInReward(ctx, user.id);
     return ok(result, `签到成功，获得${result.money}元`);
   });
 

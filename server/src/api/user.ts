@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
 import { ok } from '../http/envelope.js';
 import { publicEndpoint } from '../http/endpoint.js';
-import * as accounts from '../services/accounts.js';
+import * as accounts from '../services/accounts/index.js';
 import userWalletApi from './user-wallet.js';
 import userProfileApi from './user-profile.js';
 

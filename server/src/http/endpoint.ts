@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from '../context.js';
-import { requireUser, type UserRow } from '../services/accounts.js';
+import { requireUser, type UserRow } from '../services/accounts/index.js';
 import type { ApiResponse } from '../wire/envelope.js';
 import { type Fields, fieldsOf } from './fields.js';
 

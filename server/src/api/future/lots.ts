@@ -2,8 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../../context.js';
 import { ok } from '../../http/envelope.js';
 import { publicEndpoint } from '../../http/endpoint.js';
-import { TEMPLE_CODES } from '../../services/lot-temples.js';
-import { drawLot } from '../../services/lots.js';
+import { TEMPLE_CODES, drawLot } from '../../services/readings/index.js';
 
 /** Temple lots: one draw from the named temple's tube per call. */
 export default async function lotsApi(app: FastifyInstance, ctx: Context): Promise<void> {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../../context.js';
 import { ok } from '../../http/envelope.js';
 import { publicEndpoint } from '../../http/endpoint.js';
-import { luckyDays, luckyTypeGroups, SPAN_CODES } from '../../services/lucky-days.js';
+import { luckyDays, luckyTypeGroups, SPAN_CODES } from '../../services/almanac/index.js';
 
 /** The auspicious-day search: the kinds of undertaking, and the good days for one. */
 export default async function luckyDaysApi(app: FastifyInstance, ctx: Context): Promise<void> {

@@ -3,11 +3,7 @@ import type { Context } from '../../context.js';
 import { ok } from '../../http/envelope.js';
 import { publicEndpoint } from '../../http/endpoint.js';
 import type { Fields } from '../../http/fields.js';
-import { type ForecastSex, fortuneReading, marriageForecast, parseForecastBirth } from '../../services/readings-fortunes.js';
-import { checkPersonName, parseFullName, parseSurname } from '../../services/readings-names.js';
-import { type NameWords, type NamingSex, proposalPage } from '../../services/readings-naming.js';
-import { readIdNumber, readPhone, readPlate } from '../../services/readings-numbers.js';
-import { nameScore } from '../../services/readings-wuge.js';
+import { type ForecastSex, fortuneReading, marriageForecast, parseForecastBirth, checkPersonName, parseFullName, parseSurname, type NameWords, type NamingSex, proposalPage, readIdNumber, readPhone, readPlate, nameScore } from '../../services/readings/index.js';
 
 /** Number, name and birth readings: each answer follows from its input alone. */
 export default async function readingsApi(app: FastifyInstance, ctx: Context): Promise<void> {
