@@ -8,6 +8,11 @@ import type { FastifyInstance } from 'fastify';
  */
 export function stopGracefullyOnSignals(app: FastifyInstance, graceMs: number, exit: (code: number) => void = process.exit): void {
   let stopping = false;
+  // Answers given while stopping end their connection, so no idle keep-alive connection holds the exit up.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (stopping) reply.header('connection', 'close');
+    return payload;
+  });
   const stop = async (signal: string) => {
     if (stopping) return;
     stopping = true;
