@@ -43,7 +43,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     tokenTtlDays: Number(env.TOKEN_TTL_DAYS ?? 30),
     logLevel: env.LOG_LEVEL ?? 'info',
     databaseUrl: databaseUrl(env.DATABASE_URL),
-    databasePoolSize: wholeSetting('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, 10, 1, 1000),
+    databasePoolSize: wholeSetting('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, 5, 1, 1000),
     storageDir: path.resolve(env.STORAGE_DIR ?? dataDir),
     shutdownGraceMs: wholeSetting('SHUTDOWN_GRACE_SECONDS', env.SHUTDOWN_GRACE_SECONDS, 10, 0, 3600) * 1000,
   };

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadConfig } from '../src/config.js';
 import { lockRow, writeTransaction } from '../src/db/database.js';
 import { balanceOf } from '../src/services/money/wallet.js';
 import { adminQuery, onPostgres } from './databases.js';
@@ -11,6 +12,25 @@ beforeAll(async () => {
   s = await startServer();
 });
 afterAll(() => s.close());
+
+describe('database settings', () => {
+  it.each([
+    [{}, { databaseUrl: '', databasePoolSize: 5 }],
+    [{ DATABASE_URL: 'postgres://lxt@db:5432/lxt', DATABASE_POOL_SIZE: '20' }, { databaseUrl: 'postgres://lxt@db:5432/lxt', databasePoolSize: 20 }],
+    [{ DATABASE_URL: ' postgresql://db/lxt ' }, { databaseUrl: 'postgresql://db/lxt' }],
+  ])('reads %j', (env, wanted) => {
+    expect(loadConfig(env)).toMatchObject(wanted);
+  });
+
+  it.each([
+    [{ DATABASE_URL: 'postgress://db/lxt' }, /DATABASE_URL/],
+    [{ DATABASE_URL: 'sqlite:./data/x.db' }, /DATABASE_URL/],
+    [{ DATABASE_POOL_SIZE: '0' }, /DATABASE_POOL_SIZE/],
+    [{ DATABASE_POOL_SIZE: 'ten' }, /DATABASE_POOL_SIZE/],
+  ])('refuses to start with %j rather than give each host a database of its own', (env, message) => {
+    expect(() => loadConfig(env)).toThrow(message);
+  });
+});
 
 describe('the same schema on both databases', () => {
   it.each([
