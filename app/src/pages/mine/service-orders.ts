@@ -1,4 +1,6 @@
-import type { IncenseLogRecord, MasterOrderDetail, MasterOrderRecord, RechargeOrderRecord } from '@wire/money';
+import type { IncenseLogRecord } from '@wire/incense';
+import type { MasterOrderDetail, MasterOrderRecord } from '@wire/masters';
+import type { RechargeOrderRecord } from '@wire/wallet';
 import { withQuery } from '@/router/query';
 
 /** The kind an order detail shows: 1 incense, 2 master reading, 3 recharge. */

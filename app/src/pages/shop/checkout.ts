@@ -1,5 +1,6 @@
 import { ref, type Ref } from 'vue';
-import type { AddressListData, AddressRecord, OrderPreview, PaymentMethodCode, PreviewLine } from '@wire/shop';
+import type { AddressListData, AddressRecord, OrderPreview, PreviewLine } from '@wire/shop';
+import type { PaymentMethodCode } from '@wire/payments';
 import { api, isOk, type Params } from '@/utils/request';
 import { inBackground } from '@/utils/background-call';
 import { chosenAddress } from '@/utils/chosen-address';

@@ -1,4 +1,5 @@
-import type { OrderPreview, PaymentChoice as SentChoice, PaymentMethodCode } from '@wire/shop';
+import type { OrderPreview, PaymentChoice as SentChoice } from '@wire/shop';
+import type { PaymentMethodCode } from '@wire/payments';
 import { subYuan, toNumber, type Yuan } from '@/utils/money';
 
 /** Payment-method codes as the server knows them. */
