@@ -54,8 +54,8 @@ export interface ProfileFields {
   /** A picture address: the one on record, or one this user uploaded. */
   avatar?: string;
   full_name?: string;
-  /** 1 male, 0 female; empty keeps the one on record. */
-  gender?: IntText | '';
+  /** 1 male, 0 female; empty or null keeps the one on record. */
+  gender?: IntText | '' | null;
   /** Solar birth date and time, "YYYY-MM-DD HH:mm[:ss]", or empty. */
   birthday?: string;
   /** A new login password; empty keeps the old one. */

@@ -213,9 +213,9 @@ export interface Endpoints {
   '/api/store_cart/getlists': Endpoint<NoFields, CartListData>;
   '/api/store_cart/inc': Endpoint<{ cart_id: IntText }, { total_num: number }>;
   '/api/store_cart/sub': Endpoint<{ cart_id: IntText }, { total_num: number }>;
-  /** `cart_ids` the lines' `cart_id`s, a list or one text joined by ",". */
-  '/api/store_cart/delete': Endpoint<{ cart_ids: string | IntText[] }, null>;
-  '/api/store_cart/confirmOrder': Endpoint<{ cart_ids: string | IntText[] }, OrderPreview>;
+  /** `cart_ids` the lines' `cart_id`s joined by ",". */
+  '/api/store_cart/delete': Endpoint<{ cart_ids: IntText }, null>;
+  '/api/store_cart/confirmOrder': Endpoint<{ cart_ids: IntText }, OrderPreview>;
 
   // ---------------------------------------------------------------- /api/store_order/
   '/api/store_order/buyNow': Endpoint<GoodsChoiceFields, OrderPreview>;
@@ -226,7 +226,7 @@ export interface Endpoints {
    * unless `adress_id` names another.
    */
   '/api/store_order/cart_pay': Endpoint<
-    PaymentChoice & { cart_ids?: string | IntText[]; order_id?: IntText; adress_id?: IntText; remark?: string },
+    PaymentChoice & { cart_ids?: IntText; order_id?: IntText; adress_id?: IntText; remark?: string },
     ShopPayResult
   >;
   '/api/store_order/orderpaydetail': Endpoint<IdField, OrderPreview>;
