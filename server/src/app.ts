@@ -12,7 +12,7 @@ import { createPaymentGateway, type PaymentGateway } from './gateways/payment.js
 import { createSmsGateway, type SmsGateway } from './gateways/sms.js';
 import { installErrorHandling } from './http/errors-handler.js';
 import { fail } from './http/envelope.js';
-import { requestForLog } from './http/request-log.js';
+import { OneLinePerRequest, requestForLog } from './http/request-log.js';
 import { apiFamilies } from './api/families.js';
 import agreementPages from './web/agreements.js';
 
@@ -52,6 +52,7 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
             serializers: { req: requestForLog },
             ...(options.logStream ? { stream: options.logStream } : {}),
           },
+    logController: new OneLinePerRequest(),
     bodyLimit: 1024 * 1024,
     trustProxy: true,
     // An address that cannot be decoded ("/api/%ZZ") gets the envelope too.
