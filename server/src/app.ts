@@ -27,6 +27,8 @@ export interface BuildOptions {
   logger?: boolean;
   /** Where log lines go instead of standard output. */
   logStream?: NodeJS.WritableStream;
+  /** The database is migrated and seeded already (by the primary of a cluster). */
+  prepared?: boolean;
 }
 
 export const LOG_REDACT = [
@@ -61,9 +63,8 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
     },
   });
 
-  const db = options.db ?? openDatabase(path.join(config.dataDir, 'liaoxiangting.db'));
-  await migrateToLatest(db);
-  await seedDatabase(db, config);
+  const db = options.db ?? openDatabase(databaseFile(config));
+  if (!options.prepared) await prepareDatabase(db, config);
 
   const ctx: Context = {
     config,
@@ -119,6 +120,16 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
     await db.destroy();
   });
   return { app, ctx };
+}
+
+export function databaseFile(config: Config): string {
+  return path.join(config.dataDir, 'liaoxiangting.db');
+}
+
+/** Brings the schema up to date and fills in missing content; safe at every start. */
+export async function prepareDatabase(db: Db, config: Config): Promise<void> {
+  await migrateToLatest(db);
+  await seedDatabase(db, config);
 }
 
 /** The phone app's build at "/", with unknown non-API paths answered by index.html. */
