@@ -12,7 +12,7 @@ import { createSmsGateway, type SmsGateway } from './gateways/sms.js';
 import { installErrorHandling } from './http/errors-handler.js';
 import { healthRoutes } from './http/health.js';
 import { fail } from './http/envelope.js';
-import { requestForLog } from './http/request-log.js';
+import { OneLinePerRequest, requestForLog } from './http/request-log.js';
 import { apiFamilies } from './api/families.js';
 import agreementPages from './web/agreements.js';
 import { directoryStorage, type FileStorage } from './storage/index.js';
@@ -31,6 +31,8 @@ export interface BuildOptions {
   logger?: boolean;
   /** Where log lines go instead of standard output. */
   logStream?: NodeJS.WritableStream;
+  /** The database is migrated and seeded already (by the primary of a cluster). */
+  prepared?: boolean;
 }
 
 export const LOG_REDACT = [
@@ -56,6 +58,7 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
             serializers: { req: requestForLog },
             ...(options.logStream ? { stream: options.logStream } : {}),
           },
+    logController: new OneLinePerRequest(),
     bodyLimit: 1024 * 1024,
     trustProxy: true,
     // An address that cannot be decoded ("/api/%ZZ") gets the envelope too.
@@ -66,7 +69,7 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
 
   const db = options.db ?? connectDatabase(config, (err) => app.log.warn({ err }, 'database connection lost'));
   try {
-    await prepareDatabase(db, config);
+    if (!options.prepared) await prepareDatabase(db, config);
   } catch (err) {
     if (!options.db) await db.destroy();
     throw err;

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 
 /** Runtime settings, read once from the environment. */
@@ -24,6 +25,8 @@ export interface Config {
   storageDir: string;
   /** How long a stopping process lets running requests finish, in milliseconds. */
   shutdownGraceMs: number;
+  /** Server processes sharing the port; by default one per core. */
+  workers: number;
 }
 
 export const BASE_PATH = '/liaoxiangting/public';
@@ -46,6 +49,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     databasePoolSize: wholeSetting('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, 5, 1, 1000),
     storageDir: path.resolve(env.STORAGE_DIR ?? dataDir),
     shutdownGraceMs: wholeSetting('SHUTDOWN_GRACE_SECONDS', env.SHUTDOWN_GRACE_SECONDS, 10, 0, 3600) * 1000,
+    workers: workersOf(env.WORKERS),
   };
 }
 
@@ -64,5 +68,12 @@ function wholeSetting(name: string, value: string | undefined, fallback: number,
   if (value === undefined || value.trim() === '') return fallback;
   const n = Number(value);
   if (!Number.isInteger(n) || n < min || n > max) throw new Error(`${name} must be a whole number from ${min} to ${max}`);
+  return n;
+}
+
+function workersOf(text: string | undefined): number {
+  if (text === undefined || text.trim() === '') return os.availableParallelism();
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`WORKERS must be a whole number of at least 1, not "${text}"`);
   return n;
 }
