@@ -1,25 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 
-const toasts: string[] = [];
-const confirms: string[] = [];
-let confirmAnswer: () => Promise<boolean> = async () => true;
-vi.mock('@/platform/feedback', () => ({
-  feedback: {
-    toast: (t: string) => toasts.push(t),
-    showLoading: () => {},
-    hideLoading: () => {},
-    confirm: (title: string, content: string) => {
-      confirms.push(`${title}|${content}`);
-      return confirmAnswer();
-    },
-  },
-}));
-
 import IncensePage from '@/pages/burnIncense/index.vue';
 import { useAudioFactory, type AudioPlayer } from '@/platform/audio';
 import { navigator as nav } from '@/platform/navigator';
 import { PAGE_EVENTS, PageEvents } from '@/platform/page-events';
+import { toasts, confirms, confirmation } from './fake-feedback';
 
 const kinds = [1, 2, 3].map((n) => ({
   id: n,
@@ -60,10 +46,7 @@ class FakePlayer implements AudioPlayer {
 let player: FakePlayer;
 
 beforeEach(() => {
-  toasts.length = 0;
-  confirms.length = 0;
   requests.length = 0;
-  confirmAnswer = async () => true;
   handlers = {
     '/api/incense/getIncense': () => ({ code: 1, msg: '', data: { list: kinds } }),
     '/api/incense/getTribute': () => ({ code: 1, msg: '', data: { list: tributes } }),
@@ -261,7 +244,7 @@ describe('payment', () => {
   });
 
   it('toasts "取消成功" and sends nothing when the confirmation is cancelled', async () => {
-    confirmAnswer = async () => false;
+    confirmation.answer = async () => false;
     const { w } = await showPage();
     await w.find('.pray-button').trigger('click');
     await payLine(w).trigger('click');
@@ -276,7 +259,7 @@ describe('payment', () => {
   ])('pays once for two taps %s', async (_name, waitAt) => {
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
-    if (waitAt === 'confirm') confirmAnswer = () => gate.then(() => true);
+    if (waitAt === 'confirm') confirmation.answer = () => gate.then(() => true);
     else {
       const answer = handlers['/api/incense/burnIncense20250614'];
       handlers['/api/incense/burnIncense20250614'] = (b) => gate.then(() => answer(b));

@@ -1,22 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { mount } from '@vue/test-utils';
 
-const toasts: string[] = [];
-vi.mock('@/platform/feedback', () => ({
-  feedback: { toast: (t: string) => toasts.push(t), showLoading: () => {}, hideLoading: () => {}, confirm: async () => true },
-}));
-
 import RangeScreen from '@/pages/chooseDate/detail.vue';
 import { navigator as nav } from '@/platform/navigator';
 import { PAGE_EVENTS, PageEvents } from '@/platform/page-events';
 import { parsePath, type Query } from '@/router/query';
+import { toasts } from './fake-feedback';
 
 let opened: MockInstance<(path: string) => void>;
 let back: MockInstance<() => void>;
 const fetched: string[] = [];
 
 beforeEach(() => {
-  toasts.length = 0;
   fetched.length = 0;
   opened = vi.spyOn(nav, 'openPage').mockImplementation(() => {});
   back = vi.spyOn(nav, 'goBack').mockImplementation(() => {});

@@ -1,16 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 
-const toasts: string[] = [];
-vi.mock('@/platform/feedback', () => ({
-  feedback: { toast: (t: string) => toasts.push(t), showLoading: () => {}, hideLoading: () => {}, confirm: async () => true },
-}));
-
 import ChooseDate from '@/pages/chooseDate/index.vue';
 import { navigator as nav } from '@/platform/navigator';
 import { PAGE_EVENTS, PageEvents } from '@/platform/page-events';
 import { parsePath } from '@/router/query';
 import { rangePath, resultPath } from '@/pages/chooseDate/lucky-choice';
+import { toasts } from './fake-feedback';
 
 const group = (n: number, kinds: [string, string][] = [[`事${n}`, `k${n}`]]) => ({
   type: `第${n}组`,
@@ -20,7 +16,6 @@ let answers: unknown[];
 const bodies: unknown[] = [];
 
 beforeEach(() => {
-  toasts.length = 0;
   bodies.length = 0;
   answers = [];
   vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {

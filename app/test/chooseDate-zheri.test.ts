@@ -1,16 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 
-const toasts: string[] = [];
-vi.mock('@/platform/feedback', () => ({
-  feedback: { toast: (t: string) => toasts.push(t), showLoading: () => {}, hideLoading: () => {}, confirm: async () => true },
-}));
-
 import ResultScreen from '@/pages/chooseDate/zheri.vue';
 import { navigator as nav } from '@/platform/navigator';
 import { PAGE_EVENTS, PageEvents } from '@/platform/page-events';
 import { parsePath, type Query } from '@/router/query';
 import { dayColumn, summaryLines } from '@/pages/chooseDate/lucky-results';
+import { toasts } from './fake-feedback';
 
 const day = (yangli: string, over: Record<string, unknown> = {}) => {
   const [y, m, d] = yangli.split('-');
@@ -25,7 +21,6 @@ let opened: MockInstance<(path: string) => void>;
 let back: MockInstance<() => void>;
 
 beforeEach(() => {
-  toasts.length = 0;
   bodies.length = 0;
   answers = [];
   opened = vi.spyOn(nav, 'openPage').mockImplementation(() => {});

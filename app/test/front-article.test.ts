@@ -1,17 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 
-const toasts: string[] = [];
-vi.mock('@/platform/feedback', () => ({
-  feedback: { toast: (t: string) => toasts.push(t), showLoading: () => {}, hideLoading: () => {}, confirm: async () => true },
-}));
-
 import FrontArticle from '@/pages/front/article.vue';
 import MineArticle from '@/pages/mine/article.vue';
 import { apiBase } from '@/build-info';
 import { navigator as nav } from '@/platform/navigator';
 import { articlePicture, plainText } from '@/pages/front/articles/article-text';
 import { deferred, mountScreen, ok, refused, stubServer, type SentCall } from './mine-fixture';
+import { toasts } from './fake-feedback';
 
 const JOKES = { id: 1, name: '轻松一刻' };
 const FOLK = { id: 2, name: '民俗风情' };
@@ -41,7 +37,6 @@ let likeAnswer: (body: Record<string, unknown>) => unknown;
 let calls: SentCall[];
 
 beforeEach(() => {
-  toasts.length = 0;
   types = [FOLK, JOKES, HEALTH];
   pages = {};
   refusedPages = new Set();

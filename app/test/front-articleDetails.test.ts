@@ -1,16 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 
-const toasts: string[] = [];
-vi.mock('@/platform/feedback', () => ({
-  feedback: { toast: (t: string) => toasts.push(t), showLoading: () => {}, hideLoading: () => {}, confirm: async () => true },
-}));
-
 import FrontArticleDetails from '@/pages/front/articleDetails.vue';
 import MineArticleDetails from '@/pages/mine/articleDetails.vue';
 import FrontJokeDetail from '@/pages/front/jokeDetail.vue';
 import MineJokeDetail from '@/pages/mine/jokeDetail.vue';
 import { deferred, mountScreen, ok, refused, stubServer, type Answer, type SentCall } from './mine-fixture';
+import { toasts } from './fake-feedback';
 
 const item = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
@@ -29,7 +25,6 @@ let answer: Answer;
 let calls: SentCall[];
 
 beforeEach(() => {
-  toasts.length = 0;
   answer = () => ok(null);
   calls = stubServer((path, body) => answer(path, body));
 });

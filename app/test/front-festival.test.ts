@@ -1,10 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 
-vi.mock('@/platform/feedback', () => ({
-  feedback: { toast: () => {}, showLoading: () => {}, hideLoading: () => {}, confirm: async () => true },
-}));
-
 import FestivalPage from '@/pages/front/festival.vue';
 import FestivalDetail from '@/pages/front/fastivalDateil.vue';
 import { navigator as nav } from '@/platform/navigator';

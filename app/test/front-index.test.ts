@@ -5,16 +5,6 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 process.env.TZ = 'Asia/Shanghai';
 enableAutoUnmount(afterEach);
 
-const toasts: string[] = [];
-vi.mock('@/platform/feedback', () => ({
-  feedback: {
-    toast: (t: string) => toasts.push(t),
-    showLoading: () => {},
-    hideLoading: () => {},
-    confirm: async () => true,
-  },
-}));
-
 import HomePage from '@/pages/front/index.vue';
 import { navigator as nav } from '@/platform/navigator';
 import { PAGE_EVENTS, PageEvents } from '@/platform/page-events';
@@ -22,6 +12,7 @@ import { localStore } from '@/platform/store';
 import { reminderDue, utcDayText } from '@/pages/front/home-reminder';
 import { festivalPath, toolLink } from '@/pages/front/home-links';
 import { ganzhiLine, nowLiText } from '@/pages/front/home-day';
+import { toasts } from './fake-feedback';
 
 const day = (over: Record<string, unknown> = {}) => ({
   date: '2025-06-21',
@@ -81,7 +72,6 @@ function pathOf(url: string): string {
 }
 
 beforeEach(() => {
-  toasts.length = 0;
   requests.length = 0;
   answers = {
     '/api/index/index': () => homeAnswer(),

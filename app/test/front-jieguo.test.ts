@@ -1,15 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 
-const toasts: string[] = [];
-vi.mock('@/platform/feedback', () => ({
-  feedback: { toast: (t: string) => toasts.push(t), showLoading: () => {}, hideLoading: () => {}, confirm: async () => true },
-}));
-
 import Jieguo from '@/pages/front/jieguo.vue';
 import { PAGE_EVENTS, PageEvents } from '@/platform/page-events';
 import { parsePath, type Query } from '@/router/query';
 import { lifeResultPath, marriageResultPath } from '@/pages/front/destiny-form';
+import { toasts } from './fake-feedback';
 
 const six = (tag: string) => ({ shiye: `${tag}事`, xueye: `${tag}学`, yunshi: `${tag}运`, yinyuan: `${tag}姻`, caiyun: `${tag}财`, jiankang: `${tag}康` });
 const pillar = (tg: string, dz: string, ny: string) => ({ tg, dz, ny });
@@ -121,7 +117,6 @@ let answers: Record<string, unknown>;
 let requests: { path: string; body: any }[];
 
 beforeEach(() => {
-  toasts.length = 0;
   requests = [];
   answers = {
     '/api/future/getLifeFuture': { code: 1, msg: '', data: lifeData },

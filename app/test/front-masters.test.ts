@@ -1,27 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 
-const toasts: string[] = [];
-const confirms: string[] = [];
-let confirmAnswer: () => Promise<boolean> = async () => true;
-vi.mock('@/platform/feedback', () => ({
-  feedback: {
-    toast: (t: string) => toasts.push(t),
-    showLoading: () => {},
-    hideLoading: () => {},
-    confirm: (title: string, content: string) => {
-      confirms.push(`${title}|${content}`);
-      return confirmAnswer();
-    },
-  },
-}));
-
 import MasterList from '@/pages/front/calculate.vue';
 import MasterDetail from '@/pages/front/masterDetail.vue';
 import OrderForm from '@/pages/front/marriage.vue';
 import { navigator as nav } from '@/platform/navigator';
 import { PAGE_EVENTS, PageEvents } from '@/platform/page-events';
 import type { Query } from '@/router/query';
+import { toasts, confirms, confirmation } from './fake-feedback';
 
 type Handler = (body: any) => unknown;
 let handlers: Record<string, Handler>;
@@ -38,10 +24,7 @@ const serviceDetail = { ...services[0], sales: 326, tip: '请填写姓名、出�
 const list = (items: unknown[]) => ({ code: 1, msg: '', data: { list: items } });
 
 beforeEach(() => {
-  toasts.length = 0;
-  confirms.length = 0;
   requests.length = 0;
-  confirmAnswer = async () => true;
   handlers = {
     '/api/master/getMaster': (b) => list(b.page === 1 ? masters(1, 4) : []),
     '/api/master/getMasterDetail': () => ({ code: 1, msg: '', data: { avatar: '/static/master/avatar1.png', name: '玄清居士', min_price: '66.00', content: '<p>祖籍婺源</p>' } }),
@@ -179,7 +162,7 @@ describe('reading order form', () => {
     ['a blank note', '   ', true, ['基本信息必填!'], []],
     ['a cancelled confirmation', '张三 1990-01-01', false, ['取消成功'], ['提示|是否确认支付￥88.00']],
   ])('sends nothing for %s', async (_name, note, confirmed, shown, asked) => {
-    confirmAnswer = async () => confirmed;
+    confirmation.answer = async () => confirmed;
     const w = await openForm();
     await w.find('textarea.note').setValue(note);
     await w.find('.order-button').trigger('click');

@@ -1,10 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 
-vi.mock('@/platform/feedback', () => ({
-  feedback: { toast: () => {}, showLoading: () => {}, hideLoading: () => {}, confirm: async () => true },
-}));
-
 import UpdateDialog from '@/platform/controls/UpdateDialog.vue';
 import NewFile from '@/pages/front/newFile.vue';
 import { browserRuntime, useRuntime, type DownloadReport, type Runtime } from '@/platform/runtime';

@@ -3,10 +3,6 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 
 enableAutoUnmount(afterEach);
 
-vi.mock('@/platform/feedback', () => ({
-  feedback: { toast: () => {}, showLoading: () => {}, hideLoading: () => {}, confirm: async () => true },
-}));
-
 import OnceDay from '@/pages/front/onceDay.vue';
 import OnceDayDetail from '@/pages/front/onceDaydetail.vue';
 import { navigator as nav } from '@/platform/navigator';

@@ -1,17 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 
-const toasts: string[] = [];
-vi.mock('@/platform/feedback', () => ({
-  feedback: { toast: (t: string) => toasts.push(t), showLoading: () => {}, hideLoading: () => {}, confirm: async () => true },
-}));
-
 import { Picker } from 'vant';
 import SetFortunePage from '@/pages/front/setForturn.vue';
 import DateTimePicker from '@/platform/controls/DateTimePicker.vue';
 import { parseBirthdayText } from '@/utils/birthday-text';
 import { navigator as nav } from '@/platform/navigator';
 import { mountScreen, ok, refused, stubServer, type Answer } from './mine-fixture';
+import { toasts } from './fake-feedback';
 
 const user = (over: Record<string, unknown> = {}) => ({
   id: 7,
@@ -26,7 +22,6 @@ const user = (over: Record<string, unknown> = {}) => ({
 let answer: Answer;
 let calls: ReturnType<typeof stubServer>;
 beforeEach(() => {
-  toasts.length = 0;
   answer = (p) => (p === '/api/user/index' ? ok({ user_info: user(), sign_list: [] }) : ok(null, '保存成功'));
   calls = stubServer((p, b) => answer(p, b));
 });

@@ -1,10 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 
-vi.mock('@/platform/feedback', () => ({
-  feedback: { toast: () => {}, showLoading: () => {}, hideLoading: () => {}, confirm: async () => true },
-}));
-
 import TodayFortunePage from '@/pages/front/todayFortune.vue';
 import ProgressRing from '@/platform/controls/ProgressRing.vue';
 import ThinBar from '@/platform/controls/ThinBar.vue';

@@ -1,15 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 
-const toasts: string[] = [];
-vi.mock('@/platform/feedback', () => ({
-  feedback: { toast: (t: string) => toasts.push(t), showLoading: () => {}, hideLoading: () => {}, confirm: async () => true },
-}));
-
 import YellowCalendar from '@/pages/front/yellowCalendar.vue';
 import BirthdayPicker from '@/platform/controls/BirthdayPicker.vue';
 import { PAGE_EVENTS, PageEvents } from '@/platform/page-events';
 import { dayFromParts, dayFromQuery, lunarMonthDay, todayDay } from '@/utils/almanac-day';
+import { toasts } from './fake-feedback';
 
 describe('almanac day texts', () => {
   it.each([
@@ -72,7 +68,6 @@ let requests: any[] = [];
 let answers: unknown[] = [];
 
 beforeEach(() => {
-  toasts.length = 0;
   requests = [];
   answers = [];
   vi.stubGlobal('fetch', async (_url: string, init: RequestInit) => {

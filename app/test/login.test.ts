@@ -2,27 +2,17 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 
-const toasts: string[] = [];
-vi.mock('@/platform/feedback', () => ({
-  feedback: {
-    toast: (t: string) => toasts.push(t),
-    showLoading: () => {},
-    hideLoading: () => {},
-    confirm: async () => true,
-  },
-}));
-
 import LoginPage from '@/pages/login/index.vue';
 import PasswordPage from '@/pages/login/password.vue';
 import { navigator as nav } from '@/platform/navigator';
 import { PAGE_EVENTS, PageEvents } from '@/platform/page-events';
 import { localStore } from '@/platform/store';
+import { toasts } from './fake-feedback';
 
 const requests: { url: string; body: any }[] = [];
 let answer: (url: string) => unknown = () => ({ code: 1, msg: 'ok', data: null });
 
 beforeEach(() => {
-  toasts.length = 0;
   requests.length = 0;
   answer = () => ({ code: 1, msg: 'ok', data: null });
   vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {

@@ -1,22 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 
-const toasts: string[] = [];
-vi.mock('@/platform/feedback', () => ({
-  feedback: {
-    toast: (t: string) => toasts.push(t),
-    showLoading: () => {},
-    hideLoading: () => {},
-    confirm: async () => true,
-  },
-}));
-
 import { Popup } from 'vant';
 import MinePage from '@/pages/mine/index.vue';
 import { navigator as nav } from '@/platform/navigator';
 import { device } from '@/platform/device';
 import { localStore } from '@/platform/store';
 import { mountScreen, ok, refused, stubServer, type Answer } from './mine-fixture';
+import { toasts } from './fake-feedback';
 
 const week = (signed: number[]) =>
   ['周一', '周二', '周三', '周四', '周五', '周六', '周日'].map((date, i) => ({
@@ -41,7 +32,6 @@ let calls: ReturnType<typeof stubServer>;
 let open: MockInstance<(path: string) => void>;
 
 beforeEach(() => {
-  toasts.length = 0;
   answer = () => refused('没有这个接口');
   calls = stubServer((p, b) => answer(p, b));
   open = vi.spyOn(nav, 'openPage').mockImplementation(() => {});

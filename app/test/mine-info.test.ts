@@ -1,21 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 
-const toasts: string[] = [];
-const confirms: string[] = [];
-let confirmAnswer = true;
-vi.mock('@/platform/feedback', () => ({
-  feedback: {
-    toast: (t: string) => toasts.push(t),
-    showLoading: () => {},
-    hideLoading: () => {},
-    confirm: async (title: string, content: string) => {
-      confirms.push(`${title}|${content}`);
-      return confirmAnswer;
-    },
-  },
-}));
-
 import { Picker } from 'vant';
 import InfoPage from '@/pages/mine/info.vue';
 import DateTimePicker from '@/platform/controls/DateTimePicker.vue';
@@ -23,6 +8,7 @@ import { navigator as nav } from '@/platform/navigator';
 import { device } from '@/platform/device';
 import { localStore } from '@/platform/store';
 import { PAGE_EVENTS, PageEvents } from '@/platform/page-events';
+import { toasts, confirms, confirmation } from './fake-feedback';
 
 type Handler = (body: any) => unknown;
 let handlers: Record<string, Handler>;
@@ -45,10 +31,7 @@ const record = (over: Record<string, unknown> = {}) => ({
 });
 
 beforeEach(() => {
-  toasts.length = 0;
-  confirms.length = 0;
   requests.length = 0;
-  confirmAnswer = true;
   handlers = {
     '/api/user/index': () => ({ code: 1, msg: '', data: { user_info: record(), sign_list: [] } }),
     '/api/user/profile': () => ({ code: 1, msg: '保存成功', data: null }),
@@ -233,7 +216,7 @@ describe('logout and account deletion', () => {
   });
 
   it('asks before deleting, and a cancelled dialog sends nothing', async () => {
-    confirmAnswer = false;
+    confirmation.answer = async () => false;
     const w = await opened();
     await w.find('.logoff-button').trigger('click');
     await flushPromises();

@@ -1,10 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 
-vi.mock('@/platform/feedback', () => ({
-  feedback: { toast: () => {}, showLoading: () => {}, hideLoading: () => {}, confirm: async () => true },
-}));
-
 import OrderPage from '@/pages/mine/order.vue';
 import OrderDetailPage from '@/pages/mine/orderDetail.vue';
 import { navigator as nav } from '@/platform/navigator';

@@ -2,17 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
 
-const toasts: string[] = [];
-vi.mock('@/platform/feedback', () => ({
-  feedback: { toast: (t: string) => toasts.push(t), showLoading: () => {}, hideLoading: () => {}, confirm: async () => true },
-}));
-
 import RangePage from '@/pages/mine/range.vue';
 import BirthdayPicker from '@/platform/controls/BirthdayPicker.vue';
 import { resultFromLunar, resultFromSolar } from '@/platform/controls/birthday-convert';
 import { navigator as nav } from '@/platform/navigator';
 import { PAGE_EVENTS, PageEvents } from '@/platform/page-events';
 import { parsePath } from '@/router/query';
+import { toasts } from './fake-feedback';
 
 const NUMBER_READING = { shuli: 25, data: '二十五为英敏荣俊之数。', desc_list: ['资性英敏', '才能奇特', '自成大业'], xiongji: '吉' };
 const FORTUNE_READING = {
@@ -27,7 +23,6 @@ const requests: { url: string; body: any }[] = [];
 let answer: (url: string) => unknown;
 
 beforeEach(() => {
-  toasts.length = 0;
   requests.length = 0;
   opened = [];
   answer = (url) => ({ code: 1, msg: '', data: /getYinyuan|getCaiyun/.test(url) ? FORTUNE_READING : NUMBER_READING });

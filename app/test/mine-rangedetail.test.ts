@@ -1,16 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 
-const toasts: string[] = [];
-vi.mock('@/platform/feedback', () => ({
-  feedback: { toast: (t: string) => toasts.push(t), showLoading: () => {}, hideLoading: () => {}, confirm: async () => true },
-}));
-
 import NameScorePage from '@/pages/mine/rangedetailxm.vue';
 import NamingPage from '@/pages/mine/rangedetailqm.vue';
 import MarriagePage from '@/pages/mine/rangedetailhy.vue';
 import { navigator as nav } from '@/platform/navigator';
 import { PAGE_EVENTS, PageEvents } from '@/platform/page-events';
+import { toasts } from './fake-feedback';
 
 const grid = (n: number, desc: string, xiongji: string) => ({ n, d: { desc, xiongji, desc1: `${desc}的解析` } });
 const [tian, di, ren, zong, wai] = [
@@ -48,7 +44,6 @@ let answer: (body: any) => unknown;
 let held: (() => void)[] | null = null;
 
 beforeEach(() => {
-  toasts.length = 0;
   requests.length = 0;
   held = null;
   back = vi.fn();

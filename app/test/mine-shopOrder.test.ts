@@ -1,11 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 
-const toasts: string[] = [];
-vi.mock('@/platform/feedback', () => ({
-  feedback: { toast: (t: string) => toasts.push(t), showLoading: () => {}, hideLoading: () => {}, confirm: async () => true },
-}));
-
 import ShopOrder from '@/pages/mine/shopOrder.vue';
 import ShopOrderDetail from '@/pages/mine/shopOrderDetail.vue';
 import { applyExpiry, remainingMsOf, type ListedOrder } from '@/pages/mine/shop-orders';
@@ -13,6 +8,7 @@ import { navigator as nav } from '@/platform/navigator';
 import { device } from '@/platform/device';
 import { parsePath } from '@/router/query';
 import { address, mountScreen, ok, refused, stubServer, type Answer, type SentCall } from './checkout-fixture';
+import { toasts } from './fake-feedback';
 
 const NOW = Date.UTC(2026, 2, 15, 4, 0, 0);
 const minutesAgo = (m: number) => Math.floor((NOW - m * 60000) / 1000);
@@ -32,7 +28,6 @@ let back: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date', 'requestAnimationFrame', 'cancelAnimationFrame'] });
   vi.setSystemTime(NOW);
-  toasts.length = 0;
   pages = { 1: [order(1, '待支付', 14), order(2, '待收货', 60)] };
   cancelAnswer = () => ok(null, '取消成功');
   answer = (path, f) => {

@@ -1,10 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 
-vi.mock('@/platform/feedback', () => ({
-  feedback: { toast: () => {}, showLoading: () => {}, hideLoading: () => {}, confirm: async () => true },
-}));
-
 import WalletPage from '@/pages/mine/wallet.vue';
 import { navigator as nav } from '@/platform/navigator';
 import { deferred, mountScreen, ok, stubServer, type Answer } from './mine-fixture';

@@ -1,16 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 
-const toasts: string[] = [];
-vi.mock('@/platform/feedback', () => ({
-  feedback: { toast: (t: string) => toasts.push(t), showLoading: () => {}, hideLoading: () => {}, confirm: async () => true },
-}));
-
 import PolicyList from '@/pages/mine/xieyi.vue';
 import PolicyDetail from '@/pages/mine/xieyiDetail.vue';
 import { navigator as nav } from '@/platform/navigator';
 import { PAGE_EVENTS } from '@/platform/page-events';
 import { ok, refused, stubServer, type Answer } from './mine-fixture';
+import { toasts } from './fake-feedback';
 
 const SETTINGS: Record<string, string> = {
   register_agreement: '<p>用户协议<b>正文</b></p>',
@@ -23,7 +19,6 @@ let answer: Answer;
 let calls: ReturnType<typeof stubServer>;
 
 beforeEach(() => {
-  toasts.length = 0;
   answer = (p, b) => (p === '/api/common/getConfig' ? ok(SETTINGS[String(b?.name)] ?? '') : ok(null, '提交成功'));
   calls = stubServer((p, b) => answer(p, b));
 });

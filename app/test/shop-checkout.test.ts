@@ -1,21 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 
-const toasts: string[] = [];
-const confirms: { title: string; content: string }[] = [];
-let confirmAnswer: () => Promise<boolean> = async () => true;
-vi.mock('@/platform/feedback', () => ({
-  feedback: {
-    toast: (t: string) => toasts.push(t),
-    showLoading: () => {},
-    hideLoading: () => {},
-    confirm: (title: string, content: string) => {
-      confirms.push({ title, content });
-      return confirmAnswer();
-    },
-  },
-}));
-
 import OrderOk from '@/pages/shop/orderOk.vue';
 import OrderCartOk from '@/pages/shop/orderCartOk.vue';
 import PayOk from '@/pages/mine/payOk.vue';
@@ -23,6 +8,7 @@ import { toPayOf } from '@/pages/shop/payment-choice';
 import { navigator as nav } from '@/platform/navigator';
 import { localStore } from '@/platform/store';
 import { address, deferred, mountScreen, ok, refused, stubServer, type Answer, type SentCall } from './checkout-fixture';
+import { toasts, confirms, confirmation } from './fake-feedback';
 
 const LINE = {
   goods_id: 5,
@@ -55,9 +41,6 @@ let back: ReturnType<typeof vi.spyOn>;
 let open: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
-  toasts.length = 0;
-  confirms.length = 0;
-  confirmAnswer = async () => true;
   addresses = [address(1), address(2)];
   previewData = preview('100.00', '30.00');
   payAnswer = () => ok(null, '支付成功');
@@ -189,7 +172,7 @@ describe('paying', () => {
     await methodRow(wrapper, 1).find('.tick').trigger('click');
     await settle(wrapper);
 
-    expect(confirms).toEqual([{ title: '提示', content: question }]);
+    expect(confirms).toEqual([`提示|${question}`]);
     expect(payCalls()).toEqual([
       { path: payCall, method: 'POST', fields: { ...payFields, adress_id: 1, remark: '下午送', paytype: 1, is_balance: 1 } },
     ]);
@@ -202,11 +185,11 @@ describe('paying', () => {
     await balanceRow(wrapper).trigger('click');
     await settle(wrapper);
     expect(payCalls()[0].fields).toMatchObject({ paytype: 4, is_balance: 0 });
-    expect(confirms[0].content).toBe('是否确认支付100');
+    expect(confirms[0]).toBe('提示|是否确认支付100');
   });
 
   it('a cancelled confirmation sends nothing and says nothing', async () => {
-    confirmAnswer = async () => false;
+    confirmation.answer = async () => false;
     const { wrapper } = await opened('cart');
     await settle(wrapper);
     expect(payCalls()).toEqual([]);
@@ -243,7 +226,7 @@ describe('paying', () => {
 
   it('a second tap while the confirmation is open asks no second time', async () => {
     const answerLater = deferred<boolean>();
-    confirmAnswer = () => answerLater.promise;
+    confirmation.answer = () => answerLater.promise;
     const { wrapper } = await opened('buyNow');
     await settle(wrapper);
     await settle(wrapper);

@@ -2,11 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { Popup } from 'vant';
 
-const toasts: string[] = [];
-vi.mock('@/platform/feedback', () => ({
-  feedback: { toast: (t: string) => toasts.push(t), showLoading: () => {}, hideLoading: () => {}, confirm: async () => true },
-}));
-
 import GoodsDetail from '@/pages/shop/detail.vue';
 import { chooseValue, firstChoice, isChosen, isOffered } from '@/pages/shop/sku-choice';
 import { navigator as nav } from '@/platform/navigator';
@@ -14,6 +9,7 @@ import { localStore } from '@/platform/store';
 import { parsePath } from '@/router/query';
 import type { GoodsDetailData, SpecData } from '@wire/shop';
 import { mountScreen, ok, refused, stubShop, type SentCall } from './shop-fixture';
+import { toasts } from './fake-feedback';
 
 const base = {
   id: 8,
@@ -52,7 +48,6 @@ const adds = () => calls.filter((c) => c.path === '/api/store_cart/add').map((c)
 const counts = () => calls.filter((c) => c.path === '/api/store_cart/getTotalNum').length;
 
 beforeEach(() => {
-  toasts.length = 0;
   goods = several;
   addAnswer = () => ok(null, '加入购物车成功');
   calls = stubShop((path) => {
