@@ -6,7 +6,7 @@ import MineArticle from '@/pages/mine/article.vue';
 import { apiBase } from '@/build-info';
 import { navigator as nav } from '@/platform/navigator';
 import { articlePicture, plainText } from '@/pages/front/articles/article-text';
-import { deferred, mountScreen, ok, refused, stubServer, type SentCall } from './mine-fixture';
+import { deferred, mountScreen, ok, refused, stubServer, type SentCall } from './fake-server';
 import { toasts } from './fake-feedback';
 
 const JOKES = { id: 1, name: '轻松一刻' };
@@ -54,7 +54,7 @@ beforeEach(() => {
 
 afterEach(() => vi.restoreAllMocks());
 
-const itemCalls = (path: string) => calls.filter((c) => c.path === path).map((c) => [c.body!.article_type_id, c.body!.page]);
+const itemCalls = (path: string) => calls.filter((c) => c.path === path).map((c) => [c.fields.article_type_id, c.fields.page]);
 
 async function open(screen: unknown) {
   const { wrapper, events } = mountScreen(screen);
@@ -199,7 +199,7 @@ describe('article list', () => {
     expect(icon()).toBe('/static/article/like.png');
     expect(wrapper.find('.like-number').text()).toBe('7');
     expect(toasts).toEqual(['点赞成功', '已取消点赞']);
-    expect(calls.filter((c) => c.path === '/api/article/like').map((c) => c.body)).toEqual([{ id: 5 }, { id: 5 }]);
+    expect(calls.filter((c) => c.path === '/api/article/like').map((c) => c.fields)).toEqual([{ id: 5 }, { id: 5 }]);
     expect(openPage).not.toHaveBeenCalled();
   });
 

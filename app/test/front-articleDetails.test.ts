@@ -5,7 +5,7 @@ import FrontArticleDetails from '@/pages/front/articleDetails.vue';
 import MineArticleDetails from '@/pages/mine/articleDetails.vue';
 import FrontJokeDetail from '@/pages/front/jokeDetail.vue';
 import MineJokeDetail from '@/pages/mine/jokeDetail.vue';
-import { deferred, mountScreen, ok, refused, stubServer, type Answer, type SentCall } from './mine-fixture';
+import { deferred, mountScreen, ok, refused, stubServer, type Answer, type SentCall } from './fake-server';
 import { toasts } from './fake-feedback';
 
 const item = (id: number, extra: Record<string, unknown> = {}) => ({
@@ -42,7 +42,7 @@ async function open(screen: unknown, id: string) {
   return { wrapper, collectIcon, tapCollect };
 }
 
-const sent = (path: string) => calls.filter((c) => c.path === path).map((c) => c.body);
+const sent = (path: string) => calls.filter((c) => c.path === path).map((c) => c.fields);
 
 describe.each([
   ['front', FrontArticleDetails],

@@ -6,7 +6,7 @@ import SetFortunePage from '@/pages/front/setForturn.vue';
 import DateTimePicker from '@/platform/controls/DateTimePicker.vue';
 import { parseBirthdayText } from '@/utils/birthday-text';
 import { navigator as nav } from '@/platform/navigator';
-import { mountScreen, ok, refused, stubServer, type Answer } from './mine-fixture';
+import { mountScreen, ok, refused, stubServer, type Answer } from './fake-server';
 import { toasts } from './fake-feedback';
 
 const user = (over: Record<string, unknown> = {}) => ({
@@ -38,7 +38,7 @@ async function shown() {
 }
 
 const input = (w: VueWrapper, name: string) => w.find(`input[name="${name}"]`).element as HTMLInputElement;
-const saves = () => calls.filter((c) => c.path === '/api/user/profile').map((c) => c.body);
+const saves = () => calls.filter((c) => c.path === '/api/user/profile').map((c) => c.fields);
 
 async function save(w: VueWrapper) {
   await w.find('.save-button').trigger('click');

@@ -6,7 +6,7 @@ import ProgressRing from '@/platform/controls/ProgressRing.vue';
 import ThinBar from '@/platform/controls/ThinBar.vue';
 import { profileComplete } from '@/pages/front/fortune-profile';
 import { navigator as nav } from '@/platform/navigator';
-import { deferred, mountScreen, ok, refused, stubServer, type Answer } from './mine-fixture';
+import { deferred, mountScreen, ok, refused, stubServer, type Answer } from './fake-server';
 
 const HINT = ' 请点击右上角的设置添加完成信息 ';
 const fortune = {

@@ -8,7 +8,8 @@ import { codeOfNames, REGIONS, type RegionResult, type RegionTable } from '@/pla
 import { formProblem, saveFields, type AddressFormValues } from '@/pages/mine/address-form';
 import { navigator as nav } from '@/platform/navigator';
 import { localStore } from '@/platform/store';
-import { address, deferred, mountScreen, ok, refused, stubServer, type Answer, type SentCall } from './checkout-fixture';
+import { deferred, mountScreen, ok, refused, stubServer, type Answer, type SentCall } from './fake-server';
+import { address } from './fixtures';
 import { toasts } from './fake-feedback';
 
 let answer: Answer;

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 
 import RechargePage from '@/pages/mine/chongzhi.vue';
 import { navigator as nav } from '@/platform/navigator';
-import { mountScreen, ok, stubServer, type Answer } from './mine-fixture';
+import { mountScreen, ok, stubServer, type Answer } from './fake-server';
 import { toasts } from './fake-feedback';
 
 let answer: Answer;
@@ -31,7 +31,7 @@ const ticks = (w: W) => w.findAll('.method .tick').map((t) => t.attributes('src'
 async function recharge(w: W) {
   await w.find('button.submit').trigger('click');
   await flushPromises();
-  return calls.filter((c) => c.path === '/api/recharge/addOrder').at(-1)!.body;
+  return calls.filter((c) => c.path === '/api/recharge/addOrder').at(-1)!.fields;
 }
 
 describe('recharge amount', () => {

@@ -6,7 +6,7 @@ import MinePage from '@/pages/mine/index.vue';
 import { navigator as nav } from '@/platform/navigator';
 import { device } from '@/platform/device';
 import { localStore } from '@/platform/store';
-import { mountScreen, ok, refused, stubServer, type Answer } from './mine-fixture';
+import { mountScreen, ok, refused, stubServer, type Answer } from './fake-server';
 import { toasts } from './fake-feedback';
 
 const week = (signed: number[]) =>
@@ -132,7 +132,7 @@ describe('mine tab with a token', () => {
     await wrapper.find('.sign-button').trigger('click');
     await flushPromises();
     expect(calls.map((c) => c.path)).toEqual(after);
-    expect(calls[0]).toMatchObject({ method: 'POST', body: {} });
+    expect(calls[0]).toMatchObject({ method: 'POST', fields: {} });
     expect(toasts).toEqual([(signAnswer as { msg: string }).msg]);
     expect(wrapper.find('.sign-days').text()).toBe(`已连续签到${days}天`);
     expect(stripPictures(wrapper)[2]).toBe(thirdDay);
@@ -153,7 +153,7 @@ describe('settings popups', () => {
     const { wrapper } = await shown();
     await wrapper.find('.tishi').trigger('click');
     await flushPromises();
-    expect(calls.at(-1)).toMatchObject({ method: 'POST', path: '/api/common/getConfig', body: { name: 'sign_rules' } });
+    expect(calls.at(-1)).toMatchObject({ method: 'POST', path: '/api/common/getConfig', fields: { name: 'sign_rules' } });
     expect(wrapper.find('.rules-text').text()).toBe('每日签到可得红包');
     expect(popupOpen(wrapper, 'rules-popup')).toBe(true);
     await wrapper.find('.rules-ok').trigger('click');

@@ -5,7 +5,7 @@ import OrderPage from '@/pages/mine/order.vue';
 import OrderDetailPage from '@/pages/mine/orderDetail.vue';
 import { navigator as nav } from '@/platform/navigator';
 import { parsePath } from '@/router/query';
-import { mountScreen, ok, refused, stubServer, type Answer } from './mine-fixture';
+import { mountScreen, ok, refused, stubServer, type Answer } from './fake-server';
 
 const INCENSE = {
   id: 11,
@@ -65,7 +65,7 @@ describe('service order list', () => {
     answer = paged(call, record);
     const { wrapper } = await loaded(OrderPage, { index });
     expect(title).toHaveBeenCalledWith(name);
-    expect(calls).toEqual([{ path: call, method: 'POST', body: { page: 1 } }]);
+    expect(calls).toEqual([{ path: call, method: 'POST', fields: { page: 1 } }]);
     const card = wrapper.find('.card');
     for (const t of texts) expect(card.text()).toContain(t);
 
@@ -83,7 +83,7 @@ describe('service order list', () => {
       events.emitReachBottom();
       await flushPromises();
     }
-    expect(calls.map((c) => c.body!.page)).toEqual([1, 2, 3, 3]);
+    expect(calls.map((c) => c.fields.page)).toEqual([1, 2, 3, 3]);
     expect(wrapper.findAll('.card')).toHaveLength(3);
   });
 
@@ -156,7 +156,7 @@ describe('service order detail', () => {
     screen.events.emitLoad({ index: '2', item: JSON.stringify(MASTER) });
     await flushPromises();
     const w = screen.wrapper;
-    expect(calls).toEqual([{ path: '/api/master/getOrderDetail', method: 'POST', body: { id: 21 } }]);
+    expect(calls).toEqual([{ path: '/api/master/getOrderDetail', method: 'POST', fields: { id: 21 } }]);
     expect(rows(w)).toEqual([
       ['订单编号', 'DS2026'],
       ['下单时间', '2026-03-14 09:00:00'],

@@ -7,7 +7,8 @@ import { applyExpiry, remainingMsOf, type ListedOrder } from '@/pages/mine/shop-
 import { navigator as nav } from '@/platform/navigator';
 import { device } from '@/platform/device';
 import { parsePath } from '@/router/query';
-import { address, mountScreen, ok, refused, stubServer, type Answer, type SentCall } from './checkout-fixture';
+import { mountScreen, ok, refused, stubServer, type Answer, type SentCall } from './fake-server';
+import { address } from './fixtures';
 import { toasts } from './fake-feedback';
 
 const NOW = Date.UTC(2026, 2, 15, 4, 0, 0);

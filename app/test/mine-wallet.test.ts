@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 
 import WalletPage from '@/pages/mine/wallet.vue';
 import { navigator as nav } from '@/platform/navigator';
-import { deferred, mountScreen, ok, stubServer, type Answer } from './mine-fixture';
+import { deferred, mountScreen, ok, stubServer, type Answer } from './fake-server';
 
 /** Log entries of one page: memo "<type>-<page>-<n>". */
 const entries = (type: unknown, page: unknown, n: number) =>
@@ -40,7 +40,7 @@ async function shown() {
 }
 
 const memos = (w: Awaited<ReturnType<typeof shown>>['wrapper']) => w.findAll('.memo').map((m) => m.text());
-const logCalls = () => calls.filter((c) => c.path === '/api/user/getMoneyLog').map((c) => c.body);
+const logCalls = () => calls.filter((c) => c.path === '/api/user/getMoneyLog').map((c) => c.fields);
 
 describe('wallet', () => {
   it('shows the balance, the totals and the first income page on show', async () => {

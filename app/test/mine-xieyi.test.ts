@@ -5,7 +5,7 @@ import PolicyList from '@/pages/mine/xieyi.vue';
 import PolicyDetail from '@/pages/mine/xieyiDetail.vue';
 import { navigator as nav } from '@/platform/navigator';
 import { PAGE_EVENTS } from '@/platform/page-events';
-import { ok, refused, stubServer, type Answer } from './mine-fixture';
+import { ok, refused, stubServer, type Answer } from './fake-server';
 import { toasts } from './fake-feedback';
 
 const SETTINGS: Record<string, string> = {
@@ -48,7 +48,7 @@ describe('policy detail', () => {
   ])('%s: %s, titled %s, shows the setting %s', async (_name, path, title, setting) => {
     const { wrapper, entry } = await openDetail(path);
     expect(entry.title).toBe(title);
-    expect(calls).toEqual([{ path: '/api/common/getConfig', method: 'POST', body: { name: setting } }]);
+    expect(calls).toEqual([{ path: '/api/common/getConfig', method: 'POST', fields: { name: setting } }]);
     expect(wrapper.find('.rich-text').text()).toBe(shownText(SETTINGS[setting]));
     expect(wrapper.find('textarea').exists()).toBe(false);
   });
@@ -83,8 +83,8 @@ describe('feedback form', () => {
     await wrapper.find('button.submit').trigger('click');
     await flushPromises();
     expect(calls).toEqual([
-      { path: '/api/common/addAdvice', method: 'POST', body: { content: '签到红包太少' } },
-      { path: '/api/common/addAdvice', method: 'POST', body: { content: '签到红包太少' } },
+      { path: '/api/common/addAdvice', method: 'POST', fields: { content: '签到红包太少' } },
+      { path: '/api/common/addAdvice', method: 'POST', fields: { content: '签到红包太少' } },
     ]);
     expect(toasts).toEqual([reply.msg, reply.msg]);
     expect((wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('签到红包太少');

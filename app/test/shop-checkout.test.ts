@@ -7,7 +7,8 @@ import PayOk from '@/pages/mine/payOk.vue';
 import { toPayOf } from '@/pages/shop/payment-choice';
 import { navigator as nav } from '@/platform/navigator';
 import { localStore } from '@/platform/store';
-import { address, deferred, mountScreen, ok, refused, stubServer, type Answer, type SentCall } from './checkout-fixture';
+import { deferred, mountScreen, ok, refused, stubServer, type Answer, type SentCall } from './fake-server';
+import { address } from './fixtures';
 import { toasts, confirms, confirmation } from './fake-feedback';
 
 const LINE = {

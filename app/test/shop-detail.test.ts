@@ -8,7 +8,7 @@ import { navigator as nav } from '@/platform/navigator';
 import { localStore } from '@/platform/store';
 import { parsePath } from '@/router/query';
 import type { GoodsDetailData, SpecData } from '@wire/shop';
-import { mountScreen, ok, refused, stubShop, type SentCall } from './shop-fixture';
+import { mountScreen, ok, refused, stubServer, type SentCall } from './fake-server';
 import { toasts } from './fake-feedback';
 
 const base = {
@@ -50,7 +50,7 @@ const counts = () => calls.filter((c) => c.path === '/api/store_cart/getTotalNum
 beforeEach(() => {
   goods = several;
   addAnswer = () => ok(null, '加入购物车成功');
-  calls = stubShop((path) => {
+  calls = stubServer((path) => {
     if (path === '/api/store/detail') return ok(goods);
     if (path === '/api/store_cart/add') return addAnswer();
     if (path === '/api/store_cart/getTotalNum') return ok({ cart_total_num: 4 });

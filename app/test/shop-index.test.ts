@@ -5,7 +5,7 @@ import Catalogue from '@/pages/shop/index.vue';
 import { navigator as nav } from '@/platform/navigator';
 import { localStore } from '@/platform/store';
 import { parsePath } from '@/router/query';
-import { deferred, mountScreen, ok, refused, stubShop, type SentCall } from './shop-fixture';
+import { deferred, mountScreen, ok, refused, stubServer, type SentCall } from './fake-server';
 
 const categories = [
   { id: 11, name: '香品' },
@@ -33,7 +33,7 @@ beforeEach(() => {
     if (path === '/api/store_cart/getTotalNum') return ok({ cart_total_num: 3 });
     throw new Error(`unexpected ${path}`);
   };
-  calls = stubShop((path, f) => answer(path, f));
+  calls = stubServer((path, f) => answer(path, f));
 });
 
 async function openTab() {

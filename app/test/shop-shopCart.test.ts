@@ -5,7 +5,7 @@ import ShopCart from '@/pages/shop/shopCart.vue';
 import { navigator as nav } from '@/platform/navigator';
 import { parsePath } from '@/router/query';
 import type { CartLine } from '@wire/shop';
-import { mountScreen, ok, refused, stubShop, type SentCall } from './shop-fixture';
+import { mountScreen, ok, refused, stubServer, type SentCall } from './fake-server';
 import { toasts } from './fake-feedback';
 
 const line = (cart_id: number, goods_price: string, total_num: number, extra: Partial<CartLine> = {}): CartLine => ({
@@ -36,7 +36,7 @@ beforeEach(() => {
     '/api/store_cart/sub': () => ok(null),
     '/api/store_cart/delete': () => ok(null, '删除成功'),
   };
-  calls = stubShop((path) => answers[path]());
+  calls = stubServer((path) => answers[path]());
 });
 
 afterEach(() => vi.restoreAllMocks());
