@@ -1,5 +1,6 @@
-// Runs every test suite in order (server, app, build, browser) and ends with
-// one line that sums them: "Tests: N passed, N failed".
+// Type-checks app, server and browser tests against the one wire, then runs
+// every test suite in order (server, app, build, browser) and ends with one
+// line that sums them: "Tests: N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -28,7 +29,13 @@ function suite(workspace) {
   return ok;
 }
 
-let ok = suite('server') && suite('app');
+// A field renamed on one side of the wire fails here, before any suite runs.
+let ok = run(['run', 'typecheck']);
+if (!ok) {
+  failed += 1;
+  console.error('\nType check failed.');
+}
+ok = ok && suite('server') && suite('app');
 if (ok) {
   ok = run(['run', 'build']);
   if (!ok) failed += 1;

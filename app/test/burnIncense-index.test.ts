@@ -6,8 +6,9 @@ import { useAudioFactory, type AudioPlayer } from '@/platform/audio';
 import { navigator as nav } from '@/platform/navigator';
 import { PAGE_EVENTS, PageEvents } from '@/platform/page-events';
 import { toasts, confirms, confirmation } from './fake-feedback';
+import type { IncenseKind, Tribute } from '@wire/incense';
 
-const kinds = [1, 2, 3].map((n) => ({
+const kinds = [1, 2, 3].map((n): IncenseKind => ({
   id: n,
   name: `香${n}`,
   image: `/static/incense/xiang${n}.png`,
@@ -20,7 +21,7 @@ const kinds = [1, 2, 3].map((n) => ({
 const tributes = [
   { id: 21, name: '鲜花', image: '/static/tribute/gong1.png', price: '6.00' },
   { id: 22, name: '清茶', image: '/static/tribute/gong3.png', price: '2.50' },
-];
+] satisfies Tribute[];
 
 type Handler = (body: any) => unknown;
 let handlers: Record<string, Handler>;

@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 
 import RecordsPage from '@/pages/burnIncense/jilu.vue';
 import { PAGE_EVENTS, PageEvents } from '@/platform/page-events';
+import type { IncenseLogRecord } from '@wire/incense';
 
 const record = (n: number, prayers = `心愿${n}`) => ({
   order_no: `XY${n}`,
@@ -10,7 +11,7 @@ const record = (n: number, prayers = `心愿${n}`) => ({
   price: `${n}.00`,
   prayers,
   createtime_text: `2026-03-0${n} 10:00:00`,
-});
+}) satisfies Partial<IncenseLogRecord>;
 
 let pages: Record<number, unknown>;
 const asked: number[] = [];

@@ -7,11 +7,12 @@ import { PAGE_EVENTS, PageEvents } from '@/platform/page-events';
 import { parsePath } from '@/router/query';
 import { rangePath, resultPath } from '@/pages/chooseDate/lucky-choice';
 import { toasts } from './fake-feedback';
+import type { LuckyTypeGroup } from '@wire/lucky';
 
 const group = (n: number, kinds: [string, string][] = [[`事${n}`, `k${n}`]]) => ({
   type: `第${n}组`,
   list: kinds.map(([name, value]) => ({ name, value })),
-});
+}) satisfies LuckyTypeGroup;
 let answers: unknown[];
 const bodies: unknown[] = [];
 

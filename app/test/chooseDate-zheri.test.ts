@@ -7,10 +7,12 @@ import { PAGE_EVENTS, PageEvents } from '@/platform/page-events';
 import { parsePath, type Query } from '@/router/query';
 import { dayColumn, summaryLines } from '@/pages/chooseDate/lucky-results';
 import { toasts } from './fake-feedback';
+import type { LuckyDay } from '@wire/lucky';
+import type { Loose } from './fixtures';
 
-const day = (yangli: string, over: Record<string, unknown> = {}) => {
+const day = (yangli: string, over: Loose<LuckyDay> = {}) => {
   const [y, m, d] = yangli.split('-');
-  return { xingqi_day: '星期六', yangli_arr: [y, m, d], yangli, yi: '嫁娶 祭祀', ji: '动土', chongsha: '冲马(壬午) 煞南', ...over };
+  return { xingqi_day: '星期六', yangli_arr: [y, m, d], yangli, yi: '嫁娶 祭祀', ji: '动土', chongsha: '冲马(壬午) 煞南', ...over } satisfies Loose<LuckyDay>;
 };
 const summary = ['未来七天：2025年06月14日至2025年06月20日', '宜结婚的吉日共2天', '婚期取宜嫁娶之日'];
 const answer = (days: unknown[], list = summary) => ({ code: 1, msg: '', data: { base_info: { summarize_list: list }, detail_info: days } });

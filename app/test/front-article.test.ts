@@ -8,12 +8,13 @@ import { navigator as nav } from '@/platform/navigator';
 import { articlePicture, plainText } from '@/pages/front/articles/article-text';
 import { deferred, mountScreen, ok, refused, stubServer, type SentCall } from './fake-server';
 import { toasts } from './fake-feedback';
+import type { ArticleRecord, ArticleTypeRecord } from '@wire/articles';
 
-const JOKES = { id: 1, name: '轻松一刻' };
-const FOLK = { id: 2, name: '民俗风情' };
-const HEALTH = { id: 3, name: '四时养生' };
+const JOKES = { id: 1, name: '轻松一刻' } satisfies ArticleTypeRecord;
+const FOLK = { id: 2, name: '民俗风情' } satisfies ArticleTypeRecord;
+const HEALTH = { id: 3, name: '四时养生' } satisfies ArticleTypeRecord;
 
-const article = (id: number, extra: Record<string, unknown> = {}) => ({
+const article = (id: number, extra: Partial<ArticleRecord> = {}) => ({
   id,
   title: `文章${id}`,
   image: `/static/festival/p${id}.png`,
@@ -24,8 +25,8 @@ const article = (id: number, extra: Record<string, unknown> = {}) => ({
   like_number: 0,
   if_collect: 0,
   ...extra,
-});
-const joke = (id: number, extra: Record<string, unknown> = {}) => article(id, { title: `笑话${id}`, image: '', content: `笑话正文${id}`, ...extra });
+}) satisfies Partial<ArticleRecord>;
+const joke = (id: number, extra: Partial<ArticleRecord> = {}) => article(id, { title: `笑话${id}`, image: '', content: `笑话正文${id}`, ...extra });
 
 let types: { id: number; name: string }[];
 /** Items by type id and page; a page that is missing is empty. */

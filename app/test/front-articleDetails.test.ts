@@ -7,8 +7,9 @@ import FrontJokeDetail from '@/pages/front/jokeDetail.vue';
 import MineJokeDetail from '@/pages/mine/jokeDetail.vue';
 import { deferred, mountScreen, ok, refused, stubServer, type Answer, type SentCall } from './fake-server';
 import { toasts } from './fake-feedback';
+import type { ArticleRecord } from '@wire/articles';
 
-const item = (id: number, extra: Record<string, unknown> = {}) => ({
+const item = (id: number, extra: Partial<ArticleRecord> = {}) => ({
   id,
   title: `标题${id}`,
   image: '',
@@ -19,7 +20,7 @@ const item = (id: number, extra: Record<string, unknown> = {}) => ({
   like_number: 0,
   if_collect: 0,
   ...extra,
-});
+}) satisfies Partial<ArticleRecord>;
 
 let answer: Answer;
 let calls: SentCall[];
@@ -102,7 +103,7 @@ describe.each([
   it('shows three successive jokes on three taps, each asked for by the one before, the collect icon following', async () => {
     answer = (path, body) => {
       if (path === '/api/article/getArticleDetail') return ok(item(Number(body!.id)));
-      if (path === '/api/article/next') return ok(item(Number(body!.id) + 1, { if_collect: (Number(body!.id) + 1) % 2 }));
+      if (path === '/api/article/next') return ok(item(Number(body!.id) + 1, { if_collect: (Number(body!.id) + 1) % 2 === 1 ? 1 : 0 }));
       return ok({ if_collect: 1 }, '收藏成功');
     };
     const { wrapper, collectIcon, tapCollect } = await open(screen, '3');

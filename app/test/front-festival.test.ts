@@ -5,16 +5,18 @@ import FestivalPage from '@/pages/front/festival.vue';
 import FestivalDetail from '@/pages/front/fastivalDateil.vue';
 import { navigator as nav } from '@/platform/navigator';
 import { PAGE_EVENTS, PageEvents } from '@/platform/page-events';
+import type { HolidayEntry, HolidayListData, SolarTermEntry } from '@wire/almanac';
+import type { Loose } from './fixtures';
 
 const HOLIDAYS = {
   list: [
     { name: '2025年', list: [{ id: 11, image: '/h.png', name: '国庆节', start_day: '10天后', desc: '举国同庆' }] },
     { name: '空组', list: [] },
   ],
-};
+} satisfies Loose<HolidayListData<HolidayEntry>>;
 const TERMS = {
   list: [{ name: '夏季', list: [{ id: 21, image: '/t.png', name: '芒种', start_day: '今天', pub_date: '2025-06-05', pri_date: '五月初十' }] }],
-};
+} satisfies Loose<HolidayListData<SolarTermEntry>>;
 
 /** Each list call waits until the test releases it. */
 let pending: { url: string; release: () => void }[] = [];

@@ -12,26 +12,13 @@ import { localStore } from '@/platform/store';
 import { reminderDue, utcDayText } from '@/pages/front/home-reminder';
 import { festivalPath, toolLink } from '@/pages/front/home-links';
 import { ganzhiLine, nowLiText } from '@/pages/front/home-day';
+import type { ConstellationFortune, HomeData } from '@wire/almanac';
 import { toasts } from './fake-feedback';
+import { dayRecord, type Loose } from './fixtures';
 
-const day = (over: Record<string, unknown> = {}) => ({
-  date: '2025-06-21',
-  lunar_month_chinese: '五月',
-  lunar_day_chinese: '廿六',
-  constellation: '巨蟹座',
-  ganzhi_year: '乙巳',
-  ganzhi_month: '壬午',
-  ganzhi_day: '戊申',
-  animal: '蛇',
-  solar_term: '夏至',
-  festival: '',
-  week_name: '星期六',
-  yi: '祭祀 祈福',
-  ji: '动土',
-  ...over,
-});
+const day = dayRecord;
 
-const sign = (over: Record<string, unknown> = {}) => ({
+const sign = (over: Partial<ConstellationFortune> = {}) => ({
   constellation: '巨蟹',
   constellation_date: '6.22-7.22',
   health_score: 77,
@@ -43,9 +30,9 @@ const sign = (over: Record<string, unknown> = {}) => ({
   lucky_number: 7,
   lucky_color: '银色',
   ...over,
-});
+}) satisfies Partial<ConstellationFortune>;
 
-const homeAnswer = (over: Record<string, unknown> = {}) => ({
+const homeAnswer = (over: Loose<HomeData> = {}) => ({
   code: 1,
   msg: '',
   data: {
@@ -60,7 +47,7 @@ const homeAnswer = (over: Record<string, unknown> = {}) => ({
     ],
     joke: [{ id: 41, content: '<b>不是标签</b>一则笑话' }],
     ...over,
-  },
+  } satisfies Loose<HomeData>,
 });
 
 type Answer = (path: string, body: any) => unknown;

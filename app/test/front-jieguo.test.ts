@@ -6,6 +6,8 @@ import { PAGE_EVENTS, PageEvents } from '@/platform/page-events';
 import { parsePath, type Query } from '@/router/query';
 import { lifeResultPath, marriageResultPath } from '@/pages/front/destiny-form';
 import { toasts } from './fake-feedback';
+import type { LifeDestinyResult, MarriageMatchResult } from '@wire/destiny';
+import type { Loose } from './fixtures';
 
 const six = (tag: string) => ({ shiye: `${tag}事`, xueye: `${tag}学`, yunshi: `${tag}运`, yinyuan: `${tag}姻`, caiyun: `${tag}财`, jiankang: `${tag}康` });
 const pillar = (tg: string, dz: string, ny: string) => ({ tg, dz, ny });
@@ -83,7 +85,7 @@ const lifeData = {
       { dayun_start_year: 2000, dayun_end_year: 2009, dayun_indication: six('二'), liunian_info: [] },
     ],
   },
-};
+} satisfies Loose<LifeDestinyResult>;
 
 const person = (name: string, sex: string) => ({
   name,
@@ -111,7 +113,7 @@ const matchData = {
   rigan: scored(15, '日干'),
   tiangan: scored(6, '天干'),
   all_score: 83,
-};
+} satisfies Loose<MarriageMatchResult>;
 
 let answers: Record<string, unknown>;
 let requests: { path: string; body: any }[];

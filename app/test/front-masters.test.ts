@@ -8,6 +8,7 @@ import { navigator as nav } from '@/platform/navigator';
 import { PAGE_EVENTS, PageEvents } from '@/platform/page-events';
 import type { Query } from '@/router/query';
 import { toasts, confirms, confirmation } from './fake-feedback';
+import type { MasterRecord, ServiceDetail, ServiceRecord } from '@wire/masters';
 
 type Handler = (body: any) => unknown;
 let handlers: Record<string, Handler>;
@@ -15,12 +16,12 @@ const requests: { path: string; body: any }[] = [];
 const posts = (path: string) => requests.filter((r) => r.path === path);
 
 const masters = (from: number, n: number) =>
-  Array.from({ length: n }, (_, i) => ({ id: from + i, avatar: `/static/master/avatar${from + i}.png`, name: `大师${from + i}`, content: '精通八字', min_price: '88.00' }));
+  Array.from({ length: n }, (_, i): MasterRecord => ({ id: from + i, avatar: `/static/master/avatar${from + i}.png`, name: `大师${from + i}`, content: '精通八字', min_price: '88.00' }));
 const services = [
   { id: 7, master_id: 1, image: '/static/master/service1.png', name: '八字精批', content: '详解一生', price: '88.00', line_price: '168.00' },
   { id: 8, master_id: 1, image: '/static/master/service2.png', name: '姻缘&合婚', content: '看姻缘', price: '66.00', line_price: '99.00' },
-];
-const serviceDetail = { ...services[0], sales: 326, tip: '请填写姓名、出生年月日', content: '<p>以四柱八字为本</p>' };
+] satisfies ServiceRecord[];
+const serviceDetail = { ...services[0], sales: 326, tip: '请填写姓名、出生年月日', content: '<p>以四柱八字为本</p>' } satisfies ServiceDetail;
 const list = (items: unknown[]) => ({ code: 1, msg: '', data: { list: items } });
 
 beforeEach(() => {

@@ -5,8 +5,9 @@ import MessagePage from '@/pages/front/message.vue';
 import DetailPage from '@/pages/front/detail.vue';
 import { navigator as nav } from '@/platform/navigator';
 import { PAGE_EVENTS, PageEvents } from '@/platform/page-events';
+import type { NoticeRecord } from '@wire/almanac';
 
-const notice = (id: number) => ({ id, title: `通知${id}`, createtime_text: `2025-06-${String(id).padStart(2, '0')} 10:00` });
+const notice = (id: number) => ({ id, title: `通知${id}`, createtime_text: `2025-06-${String(id).padStart(2, '0')} 10:00` }) satisfies NoticeRecord;
 
 /** The server's pages by number; a page it lacks is empty. */
 let pages: Record<number, unknown[]> = {};

@@ -10,6 +10,7 @@ import { PAGE_EVENTS, PageEvents } from '@/platform/page-events';
 import { localStore } from '@/platform/store';
 import { firstSentence, mazuTitlePieces, poemColumns, zodiacPiece } from '@/pages/front/lot-paper';
 import { templeAt, templeIndex } from '@/pages/front/lot-temples';
+import type { LotRecord, TempleCode } from '@wire/lots';
 
 function open(screen: typeof OnceDay, query: Record<string, string>) {
   const events = new PageEvents();
@@ -134,7 +135,7 @@ const LOTS = {
       运势: '渐佳',
     },
   },
-};
+} satisfies Partial<Record<TempleCode, Partial<LotRecord>>>;
 
 let sent: unknown[] = [];
 let answer: (type: string) => unknown;

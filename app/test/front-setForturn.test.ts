@@ -8,8 +8,9 @@ import { parseBirthdayText } from '@/utils/birthday-text';
 import { navigator as nav } from '@/platform/navigator';
 import { mountScreen, ok, refused, stubServer, type Answer } from './fake-server';
 import { toasts } from './fake-feedback';
+import type { UserRecord } from '@wire/account';
 
-const user = (over: Record<string, unknown> = {}) => ({
+const user = (over: Partial<UserRecord> = {}) => ({
   id: 7,
   nickname: '香客七',
   mobile: '13800000007',
@@ -17,7 +18,7 @@ const user = (over: Record<string, unknown> = {}) => ({
   gender: 0,
   birthday: '1990-06-14 08:30:00',
   ...over,
-});
+}) satisfies Partial<UserRecord>;
 
 let answer: Answer;
 let calls: ReturnType<typeof stubServer>;

@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 
 import Xingzuo from '@/pages/front/xingzuo.vue';
 import { PAGE_EVENTS, PageEvents } from '@/platform/page-events';
+import type { ConstellationFortune } from '@wire/almanac';
 
 const fortune = (constellation: string) => ({
   constellation,
@@ -18,7 +19,7 @@ const fortune = (constellation: string) => ({
   lucky_color: '蓝色',
   avg_fortune: '整体运势平稳',
   love_fortune: '感情甜蜜',
-});
+}) satisfies Partial<ConstellationFortune>;
 
 let sent: string[] = [];
 

@@ -6,6 +6,7 @@ import BirthdayPicker from '@/platform/controls/BirthdayPicker.vue';
 import { PAGE_EVENTS, PageEvents } from '@/platform/page-events';
 import { dayFromParts, dayFromQuery, lunarMonthDay, todayDay } from '@/utils/almanac-day';
 import { toasts } from './fake-feedback';
+import type { AlmanacRecord } from '@wire/almanac';
 
 describe('almanac day texts', () => {
   it.each([
@@ -33,7 +34,7 @@ describe('almanac day texts', () => {
   });
 });
 
-const record = (over: Record<string, unknown> = {}) => ({
+const record = (over: Partial<AlmanacRecord> = {}) => ({
   yinli: '二〇二五年五月十九日',
   jieqi: '无',
   xingqi: '星期六',
@@ -62,7 +63,7 @@ const record = (over: Record<string, unknown> = {}) => ({
   yuexiang: '望',
   xingxiuge: '角星造作主荣昌',
   ...over,
-});
+}) satisfies AlmanacRecord;
 
 let requests: any[] = [];
 let answers: unknown[] = [];

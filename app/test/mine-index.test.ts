@@ -8,16 +8,18 @@ import { device } from '@/platform/device';
 import { localStore } from '@/platform/store';
 import { mountScreen, ok, refused, stubServer, type Answer } from './fake-server';
 import { toasts } from './fake-feedback';
+import type { UserRecord } from '@wire/account';
+import type { SignDay } from '@wire/wallet';
 
 const week = (signed: number[]) =>
-  ['周一', '周二', '周三', '周四', '周五', '周六', '周日'].map((date, i) => ({
+  ['周一', '周二', '周三', '周四', '周五', '周六', '周日'].map((date, i): SignDay => ({
     date,
     day: `2026-03-${String(9 + i).padStart(2, '0')}`,
     money: (0.1 * (i + 1)).toFixed(2),
     is_sign: signed.includes(i) ? 1 : 0,
   }));
 
-const user = (over: Record<string, unknown> = {}) => ({
+const user = (over: Partial<UserRecord> = {}) => ({
   id: 7,
   nickname: '香客七',
   mobile: '13800000007',
@@ -25,7 +27,7 @@ const user = (over: Record<string, unknown> = {}) => ({
   money: '12.30',
   sign_days: 2,
   ...over,
-});
+}) satisfies Partial<UserRecord>;
 
 let answer: Answer;
 let calls: ReturnType<typeof stubServer>;

@@ -9,13 +9,14 @@ import { device } from '@/platform/device';
 import { localStore } from '@/platform/store';
 import { PAGE_EVENTS, PageEvents } from '@/platform/page-events';
 import { toasts, confirms, confirmation } from './fake-feedback';
+import type { UserRecord } from '@wire/account';
 
 type Handler = (body: any) => unknown;
 let handlers: Record<string, Handler>;
 const requests: { path: string; body: any }[] = [];
 const posts = (path: string) => requests.filter((r) => r.path === path);
 
-const record = (over: Record<string, unknown> = {}) => ({
+const record = (over: Partial<UserRecord> = {}) => ({
   id: 7,
   username: 'xk7',
   nickname: '香客七',
@@ -28,7 +29,7 @@ const record = (over: Record<string, unknown> = {}) => ({
   birthday: '1990-06-14 08:30',
   score: 0,
   ...over,
-});
+}) satisfies UserRecord;
 
 beforeEach(() => {
   requests.length = 0;

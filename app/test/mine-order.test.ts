@@ -6,6 +6,9 @@ import OrderDetailPage from '@/pages/mine/orderDetail.vue';
 import { navigator as nav } from '@/platform/navigator';
 import { parsePath } from '@/router/query';
 import { mountScreen, ok, refused, stubServer, type Answer } from './fake-server';
+import type { IncenseLogRecord } from '@wire/incense';
+import type { MasterOrderRecord } from '@wire/masters';
+import type { RechargeOrderRecord } from '@wire/wallet';
 
 const INCENSE = {
   id: 11,
@@ -14,7 +17,7 @@ const INCENSE = {
   name: '平安香',
   prayers: '愿家人 100% 安康 & "顺遂"',
   createtime_text: '2026-03-15 12:00:00',
-};
+} satisfies Partial<IncenseLogRecord>;
 const MASTER = {
   id: 21,
   order_no: 'DS2026',
@@ -24,8 +27,8 @@ const MASTER = {
   status: 'pending',
   status_text: '待测算',
   createtime_text: '2026-03-14 09:00:00',
-};
-const RECHARGE = { id: 31, order_no: 'CZ2026', price: '50.00', pay_type: 10, pay_type_text: '微信支付', createtime_text: '2026-03-13 08:00:00', paytime_text: '2026-03-13 08:01:00' };
+} satisfies MasterOrderRecord;
+const RECHARGE = { id: 31, order_no: 'CZ2026', price: '50.00', pay_type: 10, pay_type_text: '微信支付', createtime_text: '2026-03-13 08:00:00', paytime_text: '2026-03-13 08:01:00' } satisfies RechargeOrderRecord;
 
 let answer: Answer;
 let calls: ReturnType<typeof stubServer>;

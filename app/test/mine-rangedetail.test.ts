@@ -7,6 +7,7 @@ import MarriagePage from '@/pages/mine/rangedetailhy.vue';
 import { navigator as nav } from '@/platform/navigator';
 import { PAGE_EVENTS, PageEvents } from '@/platform/page-events';
 import { toasts } from './fake-feedback';
+import type { MarriageForecastResult, NameScoreResult } from '@wire/readings';
 
 const grid = (n: number, desc: string, xiongji: string) => ({ n, d: { desc, xiongji, desc1: `${desc}的解析` } });
 const [tian, di, ren, zong, wai] = [
@@ -32,8 +33,8 @@ const NAME_SCORE = {
   总格描述: zong.d,
   外格描述: wai.d,
   三才: '金土水',
-};
-const FORECAST = { guigu: { description: { 恋爱性格: '日主为辛金。', 宿命恋人: '另一半勤劳踏实。', 情感描述: '生于夏季。' } } };
+} satisfies NameScoreResult;
+const FORECAST = { guigu: { description: { 恋爱性格: '日主为辛金。', 宿命恋人: '另一半勤劳踏实。', 情感描述: '生于夏季。' } } } satisfies MarriageForecastResult;
 
 let w: VueWrapper | null = null;
 let events: PageEvents;

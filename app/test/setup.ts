@@ -9,5 +9,5 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  localStorage.clear();
+  globalThis.localStorage?.clear();
 });

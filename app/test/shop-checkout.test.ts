@@ -10,6 +10,7 @@ import { localStore } from '@/platform/store';
 import { deferred, mountScreen, ok, refused, stubServer, type Answer, type SentCall } from './fake-server';
 import { address } from './fixtures';
 import { toasts, confirms, confirmation } from './fake-feedback';
+import type { OrderPreview, PreviewLine } from '@wire/shop';
 
 const LINE = {
   goods_id: 5,
@@ -20,15 +21,15 @@ const LINE = {
   total_num: 2,
   total_price: '100.00',
   goods_price: '50.00',
-};
-const preview = (total: string, balance: string, more: Record<string, unknown> = {}) => ({
+} satisfies PreviewLine;
+const preview = (total: string, balance: string, more: Partial<OrderPreview> = {}) => ({
   goods_list: [LINE],
   order_total_price: total,
   order_total_num: 2,
   balance,
   address: null,
   ...more,
-});
+}) satisfies OrderPreview;
 
 const PREVIEW_CALLS = ['/api/store_order/buyNow', '/api/store_cart/confirmOrder', '/api/store_order/orderpaydetail'];
 const PAY_CALLS = ['/api/store_order/buyNow_pay', '/api/store_order/cart_pay'];

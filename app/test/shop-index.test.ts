@@ -6,13 +6,14 @@ import { navigator as nav } from '@/platform/navigator';
 import { localStore } from '@/platform/store';
 import { parsePath } from '@/router/query';
 import { deferred, mountScreen, ok, refused, stubServer, type SentCall } from './fake-server';
+import type { CategoryRecord, GoodsSummary } from '@wire/shop';
 
 const categories = [
   { id: 11, name: '香品' },
   { id: 12, name: '供品' },
-];
+] satisfies CategoryRecord[];
 const goodsOf = (category: number, page: number, n = 2) =>
-  Array.from({ length: n }, (_, i) => ({
+  Array.from({ length: n }, (_, i): GoodsSummary => ({
     id: category * 100 + page * 10 + i,
     image: '/static/shop/placeholder.png',
     goods_name: `商品${category}-${page}-${i}`,
