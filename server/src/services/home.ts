@@ -6,7 +6,7 @@ import { dayRecord, todayInChina } from './almanac.js';
 import { animalFortune, constellationFortune } from './almanac-fortune.js';
 import { signOf } from './almanac-signs.js';
 import { upcoming } from './holidays.js';
-import { newestJokes } from './jokes.js';
+import { jokesOfDay } from './jokes.js';
 import { listMasters } from './masters.js';
 
 export const HOME_MASTERS = 3;
@@ -38,7 +38,7 @@ export function birthAnimal(birth: Birth): string {
  * The home screen: today's almanac, the user's zodiac fortune (the day's
  * general fortune when no birthday is known), the sign fortune of the user's
  * sign (today's sign for a guest), a few masters, the coming festivals and
- * terms, and the newest jokes.
+ * terms, and the day's jokes.
  */
 export async function homeData(ctx: Context, user: UserRow | null): Promise<HomeData> {
   const today = todayInChina(ctx);
@@ -48,7 +48,7 @@ export async function homeData(ctx: Context, user: UserRow | null): Promise<Home
   const [master, solarTerms, joke] = await Promise.all([
     listMasters(ctx, { page: 1, limit: HOME_MASTERS }),
     upcoming(ctx, today, HOME_FESTIVALS),
-    newestJokes(ctx, HOME_JOKES),
+    jokesOfDay(ctx, today, HOME_JOKES),
   ]);
   return {
     date: dayRecord(today),
