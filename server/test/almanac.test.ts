@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { animalFortune } from '../src/services/almanac-fortune.js';
-import { branchRelation } from '../src/services/almanac-signs.js';
-import { lunarOf } from '../src/services/almanac.js';
+import { animalFortune } from '../src/services/almanac/fortune.js';
+import { branchRelation } from '../src/services/almanac/signs.js';
+import { lunarOf } from '../src/services/almanac/days.js';
 import { nextMobile, startServer, type TestServer } from './helpers.js';
 
 let s: TestServer;

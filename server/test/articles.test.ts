@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { toggleCollect, toggleLike } from '../src/services/articles.js';
-import { PAGE_SIZE } from '../src/services/paging.js';
+import { toggleCollect, toggleLike } from '../src/services/content/articles.js';
+import { PAGE_SIZE } from '../src/services/common/paging.js';
 import { nextMobile, startServer, type TestServer } from './helpers.js';
 
 interface Item {

@@ -2,10 +2,10 @@ import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readSeedJson } from '../src/db/seeds/files.js';
 import { seedArticles } from '../src/db/seeds/articles.js';
-import { type Band, DAILY_TEXT_DAYS, band, constellationFortune, dailyText } from '../src/services/almanac-fortune.js';
-import { ANIMALS, SIGNS } from '../src/services/almanac-signs.js';
-import { addDays } from '../src/services/china-time.js';
-import { personalFortune } from '../src/services/personal-fortune.js';
+import { type Band, DAILY_TEXT_DAYS, band, constellationFortune, dailyText } from '../src/services/almanac/fortune.js';
+import { ANIMALS, SIGNS } from '../src/services/almanac/signs.js';
+import { addDays } from '../src/services/common/china-time.js';
+import { personalFortune } from '../src/services/almanac/personal-fortune.js';
 import { startServer, type TestServer } from './helpers.js';
 
 /** What a daily reader reads: sentence pools by topic and band, and tips by topic. */

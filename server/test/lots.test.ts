@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDatabase } from '../src/db/seed.js';
 import { checkLot, type LotSeed } from '../src/db/seeds/lots.js';
 import { readSeedJson } from '../src/db/seeds/files.js';
-import { LOT_GRADES, LOT_TEMPLES, lotTemple } from '../src/services/lot-temples.js';
-import { chineseNumber } from '../src/services/lots.js';
+import { LOT_GRADES, LOT_TEMPLES, lotTemple } from '../src/services/readings/lot-temples.js';
+import { chineseNumber } from '../src/services/readings/lots.js';
 import { startServer, type TestServer } from './helpers.js';
 
 let s: TestServer;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PaymentGateway, PaymentRequest, PaymentStart } from '../src/gateways/payment.js';
-import { confirmRecharge } from '../src/services/recharge.js';
-import { auditBalances } from '../src/services/wallet.js';
+import { confirmRecharge } from '../src/services/money/recharge.js';
+import { auditBalances } from '../src/services/money/wallet.js';
 import { startServer, type TestServer } from './helpers.js';
 import { books, fund, userId } from './money-helpers.js';
 

@@ -1,5 +1,5 @@
 import type { Db } from '../database.js';
-import { LOT_GRADES, LOT_TEMPLES, type LotTemple } from '../../services/lot-temples.js';
+import { LOT_GRADES, LOT_TEMPLES, type LotTemple } from '../../services/readings/index.js';
 import { readSeedJson } from './files.js';
 
 /**
