@@ -88,7 +88,8 @@ export async function expireOverdueOrders(ctx: Context, userId: number | null): 
     .where('status', '=', PENDING)
     .where('createtime', '<=', now - ORDER_LIFETIME_SECONDS);
   if (userId !== null) query = query.where('user_id', '=', userId);
-  const overdue = await query.orderBy('id').limit(200).execute();
+  // Oldest first, along the index on (status, createtime).
+  const overdue = await query.orderBy('createtime').limit(200).execute();
   let expired = 0;
   for (const o of overdue) {
     const done = await writeTransaction(ctx.db, (trx) => cancelPending(trx, o.id, now, '商城订单超时取消，退回余额'));
