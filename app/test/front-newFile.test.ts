@@ -7,6 +7,7 @@ import { browserRuntime, useRuntime, type DownloadReport, type Runtime } from '@
 import { navigator as nav } from '@/platform/navigator';
 import { localStore } from '@/platform/store';
 import { PAGE_EVENTS, PageEvents } from '@/platform/page-events';
+import { stubServer } from './fake-server';
 
 const IOS_ALERT = ['无法进行在线升级，请到AppStore进行升级..', '提示'];
 
@@ -203,16 +204,12 @@ describe('update download and install', () => {
 
 describe('update screen', () => {
   async function openScreen(answer: unknown) {
-    const bodies: unknown[] = [];
-    vi.stubGlobal('fetch', async (_url: string, init: RequestInit) => {
-      bodies.push(JSON.parse(String(init.body)));
-      return new Response(JSON.stringify(answer));
-    });
+    const calls = stubServer(() => answer);
     const events = new PageEvents();
     const w = mount(NewFile, { global: { provide: { [PAGE_EVENTS as symbol]: events } } });
     events.emitLoad({});
     await flushPromises();
-    return { w, bodies };
+    return { w, bodies: calls.map((c) => c.fields) };
   }
 
   it('asks again and always shows the forced form', async () => {
