@@ -7,6 +7,7 @@ import { navigator as nav } from '@/platform/navigator';
 import { PAGE_EVENTS, PageEvents } from '@/platform/page-events';
 import { toasts, confirms, confirmation } from './fake-feedback';
 import type { IncenseKind, Tribute } from '@wire/incense';
+import { stubServer, type SentCall } from './fake-server';
 
 const kinds = [1, 2, 3].map((n): IncenseKind => ({
   id: n,
@@ -25,7 +26,7 @@ const tributes = [
 
 type Handler = (body: any) => unknown;
 let handlers: Record<string, Handler>;
-const requests: { path: string; body: any }[] = [];
+let requests: SentCall[];
 const posts = (path: string) => requests.filter((r) => r.path === path);
 
 class FakePlayer implements AudioPlayer {
@@ -47,7 +48,6 @@ class FakePlayer implements AudioPlayer {
 let player: FakePlayer;
 
 beforeEach(() => {
-  requests.length = 0;
   handlers = {
     '/api/incense/getIncense': () => ({ code: 1, msg: '', data: { list: kinds } }),
     '/api/incense/getTribute': () => ({ code: 1, msg: '', data: { list: tributes } }),
@@ -55,14 +55,7 @@ beforeEach(() => {
     '/api/common/getConfig': (b) => ({ code: 1, msg: '', data: b.name === 'incense_music' ? '/music.mp3' : '上香须诚心' }),
     '/api/incense/burnIncense20250614': () => ({ code: 1, msg: '上香成功', data: {} }),
   };
-  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
-    const path = new URL(url).pathname.replace('/liaoxiangting/public', '');
-    const body = init.body ? JSON.parse(String(init.body)) : null;
-    requests.push({ path, body });
-    const answer = await handlers[path](body);
-    if (answer instanceof Error) throw answer;
-    return new Response(JSON.stringify(answer));
-  });
+  requests = stubServer((path, fields) => handlers[path](fields));
   useAudioFactory(() => (player = new FakePlayer()));
 });
 
@@ -106,7 +99,7 @@ describe('incense tab on show', () => {
       '/api/incense/getIncense',
       '/api/incense/getTribute',
     ]);
-    expect(posts('/api/incense/getBurnIncense').map((r) => r.body)).toEqual([{ incense_id: 1 }]);
+    expect(posts('/api/incense/getBurnIncense').map((r) => r.fields)).toEqual([{ incense_id: 1 }]);
     expect(w.find('.incense-show').attributes('src')).toBe('/static/incense/xiang1-show.png');
     expect(kindAt(w, 0).classes()).toContain('selected');
     await w.find('.pray-button').trigger('click');
@@ -148,7 +141,7 @@ describe('incense tab on show', () => {
     events.emitShow();
     await flushPromises();
     expect(kindAt(w, 0).classes()).toContain('selected');
-    expect(posts('/api/incense/getBurnIncense').at(-1)!.body).toEqual({ incense_id: 1 });
+    expect(posts('/api/incense/getBurnIncense').at(-1)!.fields).toEqual({ incense_id: 1 });
   });
 
   it('keeps what it had when a load is refused', async () => {
@@ -230,7 +223,7 @@ describe('payment', () => {
     await payLine(w).trigger('click');
     await flushPromises();
     expect(confirms).toEqual(['提示|是否确认支付￥36']);
-    expect(posts('/api/incense/burnIncense20250614').map((r) => r.body)).toEqual([
+    expect(posts('/api/incense/burnIncense20250614').map((r) => r.fields)).toEqual([
       { incense_id: 3, duration: 7, incense_tribute_id: 21, prayers: '家人平安' },
     ]);
   });
@@ -241,7 +234,7 @@ describe('payment', () => {
     await payLine(w).trigger('click');
     await flushPromises();
     expect(confirms).toEqual(['提示|是否确认支付￥1']);
-    expect(posts('/api/incense/burnIncense20250614')[0].body).toEqual({ incense_id: 1, duration: 1, incense_tribute_id: '', prayers: '' });
+    expect(posts('/api/incense/burnIncense20250614')[0].fields).toEqual({ incense_id: 1, duration: 1, incense_tribute_id: '', prayers: '' });
   });
 
   it('toasts "取消成功" and sends nothing when the confirmation is cancelled', async () => {
@@ -341,7 +334,7 @@ describe('payment', () => {
     await vi.advanceTimersByTimeAsync(1);
     await flushPromises();
     expect(posts('/api/incense/getBurnIncense')).toHaveLength(before + 1);
-    expect(posts('/api/incense/getBurnIncense').at(-1)!.body).toEqual({ incense_id: 2 });
+    expect(posts('/api/incense/getBurnIncense').at(-1)!.fields).toEqual({ incense_id: 2 });
     expect(w.find('.smoke').exists()).toBe(true);
   });
 });
@@ -352,7 +345,7 @@ describe('side buttons', () => {
     await w.find('.side-button.rules').trigger('click');
     expect(isOpen(w, '.rules-popup')).toBe(true);
     await flushPromises();
-    expect(posts('/api/common/getConfig').at(-1)!.body).toEqual({ name: 'incense_rules' });
+    expect(posts('/api/common/getConfig').at(-1)!.fields).toEqual({ name: 'incense_rules' });
     expect(w.find('.rules-text').text()).toBe('上香须诚心');
     await w.find('.van-overlay').trigger('click');
     expect(isOpen(w, '.rules-popup')).toBe(true);

@@ -10,10 +10,11 @@ import { localStore } from '@/platform/store';
 import { PAGE_EVENTS, PageEvents } from '@/platform/page-events';
 import { toasts, confirms, confirmation } from './fake-feedback';
 import type { UserRecord } from '@wire/account';
+import { stubServer, type SentCall } from './fake-server';
 
 type Handler = (body: any) => unknown;
 let handlers: Record<string, Handler>;
-const requests: { path: string; body: any }[] = [];
+let requests: SentCall[];
 const posts = (path: string) => requests.filter((r) => r.path === path);
 
 const record = (over: Partial<UserRecord> = {}) => ({
@@ -32,7 +33,6 @@ const record = (over: Partial<UserRecord> = {}) => ({
 }) satisfies UserRecord;
 
 beforeEach(() => {
-  requests.length = 0;
   handlers = {
     '/api/user/index': () => ({ code: 1, msg: '', data: { user_info: record(), sign_list: [] } }),
     '/api/user/profile': () => ({ code: 1, msg: '保存成功', data: null }),
@@ -40,14 +40,7 @@ beforeEach(() => {
     '/api/user/logoff': () => ({ code: 1, msg: '账号已注销', data: null }),
     '/api/common/upload': () => ({ code: 1, msg: '上传成功', data: { fullurl: 'http://img.test/uploads/new.png' } }),
   };
-  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
-    const path = new URL(url).pathname.replace('/liaoxiangting/public', '');
-    const body = init.body instanceof FormData ? { file: (init.body.get('file') as File).name } : init.body ? JSON.parse(String(init.body)) : null;
-    requests.push({ path, body });
-    const answer = await handlers[path](body);
-    if (answer instanceof Error) throw answer;
-    return new Response(JSON.stringify(answer));
-  });
+  requests = stubServer((path, fields) => handlers[path](fields));
 });
 
 afterEach(() => {
@@ -75,7 +68,7 @@ async function choosePicture(w: VueWrapper) {
 async function save(w: VueWrapper) {
   await w.find('.save-button').trigger('click');
   await flushPromises();
-  return posts('/api/user/profile').at(-1)?.body;
+  return posts('/api/user/profile').at(-1)!.fields;
 }
 
 const value = (w: VueWrapper, row: string) => w.find(`.${row} .value`);

@@ -240,9 +240,7 @@ describe('paying', () => {
 
   it('a payment without an answer frees the button again', async () => {
     const { wrapper } = await opened('cart');
-    vi.stubGlobal('fetch', async () => {
-      throw new TypeError('network down');
-    });
+    answer = () => new TypeError('network down');
     await settle(wrapper);
     await settle(wrapper);
     expect(confirms).toHaveLength(2);
