@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDatabase } from '../src/db/seed.js';
-import { checkLot, type LotSeed } from '../src/db/seeds/lots.js';
+import { checkLot, lotFingerprint, type LotSeed } from '../src/db/seeds/lots.js';
 import { readSeedJson } from '../src/db/seeds/files.js';
 import { LOT_GRADES, LOT_TEMPLES, lotTemple } from '../src/services/readings/lot-temples.js';
 import { chineseNumber } from '../src/services/readings/lots.js';
@@ -67,6 +67,25 @@ describe('the lots in the database', () => {
     await seedDatabase(db, s.ctx.config);
     expect(await nameOf('lvzu', 1)).toBe('改过的名字');
     expect(await nameOf('lvzu', 2)).toBe(readSeedJson<LotSeed[]>('lots', 'lvzu.json')[1].title);
+  });
+
+  it('brings a lot still as seeded up to a changed seed file, rows from before fingerprints too, and then stays still', async () => {
+    const db = s.ctx.db;
+    const older = { grade: '中平', title: '旧签名', poem: '一；二；三；四', content: '{"签文":"旧"}' };
+    await db.updateTable('lot').set({ ...older, seeded: lotFingerprint(older) }).where('temple', '=', 'lvzu').where('number', '=', 3).execute();
+    await db.updateTable('lot').set({ ...older, seeded: null }).where('temple', '=', 'lvzu').where('number', '=', 4).execute();
+    await seedDatabase(db, s.ctx.config);
+    const seed = readSeedJson<LotSeed[]>('lots', 'lvzu.json');
+    for (const n of [3, 4]) {
+      const row = await db.selectFrom('lot').selectAll().where('temple', '=', 'lvzu').where('number', '=', n).executeTakeFirstOrThrow();
+      expect(row).toMatchObject({ grade: seed[n - 1].grade, title: seed[n - 1].title, poem: seed[n - 1].poem.join('；') });
+      expect(JSON.parse(row.content)).toEqual(seed[n - 1].content);
+      expect(row.seeded).toBe(lotFingerprint(row));
+    }
+    const before = await db.selectFrom('lot').selectAll().orderBy('id').execute();
+    await seedDatabase(db, s.ctx.config);
+    expect(await db.selectFrom('lot').selectAll().orderBy('id').execute()).toEqual(before);
+    expect(await nameOf('lvzu', 1)).toBe('改过的名字');
   });
 
   it('draws from a lot whose stored texts were broken, with its labels empty', async () => {
