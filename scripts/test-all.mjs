@@ -1,7 +1,8 @@
-// Runs every test suite in order (server on SQLite, server again on a
-// throwaway PostgreSQL cluster, app, build, browser) and ends with one line
-// that sums them: "Tests: N passed, N failed". First makes sure the machine
-// has what the suites need (scripts/ensure-system.mjs), or stops at once.
+// Type-checks app, server and browser tests against the one wire, then runs
+// every test suite in order (server on SQLite, server again on a throwaway
+// PostgreSQL cluster, app, build, browser) and ends with one line that sums
+// them: "Tests: N passed, N failed". First makes sure the machine has what the
+// suites need (scripts/ensure-system.mjs), or stops at once.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -66,7 +67,13 @@ async function serverOnPostgres() {
   }
 }
 
-let ok = suite('server') && (await serverOnPostgres()) && suite('app');
+// A field renamed on one side of the wire fails here, before any suite runs.
+let ok = run(['run', 'typecheck']);
+if (!ok) {
+  failed += 1;
+  console.error('\nType check failed.');
+}
+ok = ok && suite('server') && (await serverOnPostgres()) && suite('app');
 if (ok) {
   ok = run(['run', 'build']);
   if (!ok) failed += 1;

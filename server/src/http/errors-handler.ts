@@ -10,6 +10,8 @@ import { NOT_LOGGED_IN, fail } from './envelope.js';
  */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    // A refusal is no answer of the route: its answer schema does not apply.
+    reply.serializer(JSON.stringify);
     if (error instanceof ApiError) return reply.status(200).send(fail(error.message, error.data));
     if (error instanceof AuthError) return reply.status(200).send(NOT_LOGGED_IN);
     const code = error.code ?? '';
