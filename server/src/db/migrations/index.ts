@@ -7,6 +7,7 @@ import * as lucky from './0005_lucky.js';
 import * as profile from './0010_profile.js';
 import * as lots from './0006_lots.js';
 import * as shop from './0009_shop.js';
+import * as versionPackage from './0020_version_package.js';
 
 /**
  * Every migration in the order it runs. Names only ever get appended: a
@@ -21,4 +22,5 @@ export const migrations: Record<string, Migration> = {
   '0010_profile': profile,
   '0006_lots': lots,
   '0009_shop': shop,
+  '0020_version_package': versionPackage,
 };
