@@ -57,6 +57,8 @@ export function installableApp() {
       globIgnores: ['**/*.{br,gz}'],
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       cleanupOutdatedCaches: true,
+      // A page opened before any worker was active is taken over too, so "刷新" can move it to a new build.
+      clientsClaim: true,
       navigateFallback: '/index.html',
       navigateFallbackDenylist: [SERVER_PATH],
       runtimeCaching: [

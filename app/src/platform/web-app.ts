@@ -4,6 +4,8 @@ import { logger } from './logger';
 /** How often a long-open app asks whether a new build was deployed. */
 export const UPDATE_CHECK_MS = 30 * 60 * 1000;
 
+const RELOAD_FALLBACK_MS = 4000;
+
 /** Set when a new build has been deployed and is ready: the app offers to reload into it. */
 export const webUpdate = reactive({ ready: false });
 
@@ -40,6 +42,11 @@ export function startWebApp(): void {
 /** Activates the waiting build and reloads the page into it. */
 export function reloadIntoUpdate(): void {
   webUpdate.ready = false;
-  if (applyUpdate) void applyUpdate(true);
-  else globalThis.location?.reload();
+  if (!applyUpdate) {
+    globalThis.location?.reload();
+    return;
+  }
+  void applyUpdate(true);
+  // The new worker reloads the page once it has taken over; should that signal not come, reload anyway.
+  setTimeout(() => globalThis.location?.reload(), RELOAD_FALLBACK_MS);
 }
