@@ -44,10 +44,13 @@ const Screen = defineComponent({
     const typed = ref('');
     const shows = ref(0);
     onLoad(() => {
-      api.get<{ text: string }>('/api/test/load').then((res) => (data.value = res.data.text)).catch(() => {});
+      api
+        .get('/api/index/index')
+        .then((res) => (data.value = (res.data as unknown as { text: string }).text))
+        .catch(() => {});
     });
     onShow(() => shows.value++);
-    const send = () => api.post('/api/test/send', { typed: typed.value }).catch(() => {});
+    const send = () => api.post('/api/common/addAdvice', { content: typed.value }).catch(() => {});
     return () =>
       h('div', { class: 'screen' }, [
         h('span', { class: 'data' }, data.value),
@@ -132,7 +135,7 @@ describe('the shared offline state', () => {
     nav.openPage('/pages/front/message');
     const w = mountShell();
     await flushPromises();
-    expect(asked).toContain('/api/test/load');
+    expect(asked).toContain('/api/index/index');
     expect(w.find('.offline-state').exists()).toBe(false);
     w.unmount();
   });
@@ -151,7 +154,7 @@ describe('the shared offline state', () => {
 describe('payments and the offer to reload into a new build', () => {
   it('counts a payment call as under way until its answer, and other calls not at all', async () => {
     network = 'up';
-    const pay = api.post('/api/store_order/cart_pay', { cart_ids: '1' });
+    const pay = api.post('/api/store_order/cart_pay', { cart_ids: '1', is_balance: 1, paytype: 1 });
     expect(paymentGuard.busy()).toBe(true);
     await pay;
     expect(paymentGuard.busy()).toBe(false);
@@ -163,7 +166,7 @@ describe('payments and the offer to reload into a new build', () => {
   it('counts a balance payment as under way from its confirmation, also when no answer comes', async () => {
     network = 'down';
     const { pay } = useBalancePayment();
-    const paying = pay('9.90', () => api.post('/api/incense/burnIncense20250614', {}));
+    const paying = pay('9.90', () => api.post('/api/incense/burnIncense20250614', { incense_id: 1, duration: 1 }));
     expect(paymentGuard.busy()).toBe(true);
     expect(await paying).toBeNull();
     expect(paymentGuard.busy()).toBe(false);

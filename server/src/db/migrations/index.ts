@@ -7,6 +7,8 @@ import * as lucky from './0005_lucky.js';
 import * as profile from './0010_profile.js';
 import * as lots from './0006_lots.js';
 import * as shop from './0009_shop.js';
+import * as listIndexes from './0011_list_indexes.js';
+import * as cacheStamps from './0012_cache_stamps.js';
 import * as versionPackage from './0020_version_package.js';
 
 /**
@@ -22,5 +24,7 @@ export const migrations: Record<string, Migration> = {
   '0010_profile': profile,
   '0006_lots': lots,
   '0009_shop': shop,
+  '0011_list_indexes': listIndexes,
+  '0012_cache_stamps': cacheStamps,
   '0020_version_package': versionPackage,
 };
