@@ -20,7 +20,7 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['test/**/*.test.ts'],
     setupFiles: ['test/setup.ts'],
-    // A test that mounts the whole shell compiles every screen on its first import (seconds on a busy machine).
+    // The first test to mount the shell compiles every screen; on a busy machine that alone can take seconds.
     testTimeout: 20000,
   },
 });
