@@ -1,7 +1,7 @@
 import { ref, type Ref } from 'vue';
 import type { AddressListData, AddressRecord, OrderPreview, PaymentMethodCode, PreviewLine } from '@wire/shop';
 import { api, isOk, type Params } from '@/utils/request';
-import { inBackground } from '@/utils/background-call';
+import { inBackground } from '@/utils/server-call';
 import { chosenAddress } from '@/utils/chosen-address';
 import { feedback } from '@/platform/feedback';
 import { navigator as nav } from '@/platform/navigator';
