@@ -5,7 +5,7 @@ vi.mock('@/platform/feedback', () => ({
   feedback: { toast: () => {}, showLoading: () => {}, hideLoading: () => {}, confirm: async () => true },
 }));
 
-import UpdateDialog from '@/platform/controls/UpdateDialog.vue';
+import UpdateDialog from '@/platform/controls/UpdateDialog';
 import NewFile from '@/pages/front/newFile.vue';
 import { browserRuntime, useRuntime, type DownloadReport, type Runtime } from '@/platform/runtime';
 import { navigator as nav } from '@/platform/navigator';

@@ -8,7 +8,7 @@ vi.mock('@/platform/feedback', () => ({
 
 import { Picker } from 'vant';
 import SetFortunePage from '@/pages/front/setForturn.vue';
-import DateTimePicker from '@/platform/controls/DateTimePicker.vue';
+import DateTimePicker from '@/platform/controls/DateTimePicker';
 import { parseBirthdayText } from '@/utils/birthday-text';
 import { navigator as nav } from '@/platform/navigator';
 import { mountScreen, ok, refused, stubServer, type Answer } from './mine-fixture';

@@ -6,8 +6,8 @@ vi.mock('@/platform/feedback', () => ({
 }));
 
 import TodayFortunePage from '@/pages/front/todayFortune.vue';
-import ProgressRing from '@/platform/controls/ProgressRing.vue';
-import ThinBar from '@/platform/controls/ThinBar.vue';
+import ProgressRing from '@/platform/controls/ProgressRing';
+import ThinBar from '@/platform/controls/ThinBar';
 import { profileComplete } from '@/pages/front/fortune-profile';
 import { navigator as nav } from '@/platform/navigator';
 import { deferred, mountScreen, ok, refused, stubServer, type Answer } from './mine-fixture';

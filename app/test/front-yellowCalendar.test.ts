@@ -7,7 +7,7 @@ vi.mock('@/platform/feedback', () => ({
 }));
 
 import YellowCalendar from '@/pages/front/yellowCalendar.vue';
-import BirthdayPicker from '@/platform/controls/BirthdayPicker.vue';
+import BirthdayPicker from '@/platform/controls/BirthdayPicker';
 import { PAGE_EVENTS, PageEvents } from '@/platform/page-events';
 import { dayFromParts, dayFromQuery, lunarMonthDay, todayDay } from '@/utils/almanac-day';
 

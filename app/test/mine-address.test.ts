@@ -8,8 +8,8 @@ vi.mock('@/platform/feedback', () => ({
 
 import AddressPage from '@/pages/mine/address.vue';
 import AdditionPage from '@/pages/mine/addition.vue';
-import RegionPicker from '@/platform/controls/RegionPicker.vue';
-import { codeOfNames, REGIONS, type RegionResult, type RegionTable } from '@/platform/controls/region-table';
+import RegionPicker from '@/platform/controls/RegionPicker';
+import { codeOfNames, REGIONS, type RegionResult, type RegionTable } from '@/platform/controls/RegionPicker';
 import { formProblem, saveFields, type AddressFormValues } from '@/pages/mine/address-form';
 import { navigator as nav } from '@/platform/navigator';
 import { localStore } from '@/platform/store';

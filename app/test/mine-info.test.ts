@@ -18,7 +18,7 @@ vi.mock('@/platform/feedback', () => ({
 
 import { Picker } from 'vant';
 import InfoPage from '@/pages/mine/info.vue';
-import DateTimePicker from '@/platform/controls/DateTimePicker.vue';
+import DateTimePicker from '@/platform/controls/DateTimePicker';
 import { navigator as nav } from '@/platform/navigator';
 import { device } from '@/platform/device';
 import { localStore } from '@/platform/store';

@@ -1,5 +1,5 @@
 import type { LifeDestinyForm, MarriageMatchForm } from '@wire/destiny';
-import { lunarText, solarText, type BirthdayResult } from '@/platform/controls/birthday-convert';
+import { lunarText, solarText, type BirthdayResult } from '@/platform/controls/BirthdayPicker';
 import { withQuery } from '@/router/query';
 
 /** The schools of reckoning, in the picker's order; `sect` is the position + 1. */
