@@ -45,7 +45,7 @@ async function shownList(query: Record<string, string>) {
   await flushPromises();
   return screen;
 }
-const cards = (w: VueWrapper) => w.findAll('.card');
+const cards = (w: VueWrapper) => w.findAll('.address-card');
 const action = (w: VueWrapper, i: number, text: string) => cards(w)[i].findAll('.action').find((a) => a.text() === text)!;
 const posts = (path: string) => calls.filter((c) => c.path === path);
 
