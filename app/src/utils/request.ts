@@ -4,6 +4,7 @@ import { feedback as defaultFeedback, type Feedback } from '@/platform/feedback'
 import { localStore as defaultStore, type LocalStore } from '@/platform/store';
 import { navigator as defaultNavigator } from '@/platform/navigator';
 import { logger } from '@/platform/logger';
+import type { PagePath } from '@/router/routes';
 
 export type { ApiResponse };
 export type Params = Record<string, unknown>;
@@ -33,7 +34,7 @@ export interface ApiClientDeps {
   fetch?: typeof fetch;
   store?: LocalStore;
   feedback?: Pick<Feedback, 'toast' | 'showLoading' | 'hideLoading'>;
-  replacePage?: (path: string) => void;
+  replacePage?: (path: PagePath) => void;
   setTimer?: (fn: () => void, ms: number) => unknown;
 }
 
@@ -43,7 +44,7 @@ export class ApiClient {
   private readonly doFetch: typeof fetch;
   private readonly store: LocalStore;
   private readonly feedback: NonNullable<ApiClientDeps['feedback']>;
-  private readonly replacePage: (path: string) => void;
+  private readonly replacePage: (path: PagePath) => void;
   private readonly setTimer: (fn: () => void, ms: number) => unknown;
 
   constructor(deps: ApiClientDeps = {}) {

@@ -1,6 +1,7 @@
 import type { LifeDestinyForm, MarriageMatchForm } from '@wire/destiny';
 import { lunarText, solarText, type BirthdayResult } from '@/platform/controls/BirthdayPicker';
 import { withQuery } from '@/router/query';
+import type { PagePath } from '@/router/routes';
 
 /** The schools of reckoning, in the picker's order; `sect` is the position + 1. */
 export const SCHOOLS = ['晚子时日柱算明天', '晚子时日柱算当天'] as const;
@@ -47,13 +48,13 @@ export function marriageFormProblem(form: MarriageMatchForm): string | null {
 }
 
 /** The result screen of the life form (kind 1), with the form as JSON text in its fields' order. */
-export function lifeResultPath(form: LifeDestinyForm): string {
+export function lifeResultPath(form: LifeDestinyForm): PagePath {
   const record: LifeDestinyForm = { name: form.name, sex: form.sex, birthday: form.birthday, sect: form.sect };
   return withQuery('/pages/front/jieguo', { index: 1, object: JSON.stringify(record) });
 }
 
 /** The result screen of the marriage form: kind 2. */
-export function marriageResultPath(form: MarriageMatchForm): string {
+export function marriageResultPath(form: MarriageMatchForm): PagePath {
   const record: MarriageMatchForm = {
     male_name: form.male_name,
     male_birthday: form.male_birthday,

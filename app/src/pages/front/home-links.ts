@@ -1,12 +1,13 @@
 import type { FestivalSummary } from '@wire/almanac';
 import { withQuery } from '@/router/query';
 import { navigator as nav } from '@/platform/navigator';
+import type { PagePath, TabPath } from '@/router/routes';
 
 /** Where a tap of the home screen leads: a screen to open, or a tab to switch to. */
-export type HomeLink = { kind: 'open'; path: string } | { kind: 'tab'; path: string };
+export type HomeLink = { kind: 'open'; path: PagePath } | { kind: 'tab'; path: TabPath };
 
-export const INCENSE_TAB = '/pages/burnIncense/index';
-export const MINE_TAB = '/pages/mine/index';
+export const INCENSE_TAB: TabPath = '/pages/burnIncense/index';
+export const MINE_TAB: TabPath = '/pages/mine/index';
 
 /**
  * What the home screen's tiles and the reminder's buttons do. The destiny
@@ -67,6 +68,6 @@ export function runTool(action: HomeAction): void {
 }
 
 /** A festival opens on its own tab of the detail screen: 1 for a solar term, 0 for a festival. */
-export function festivalPath(entry: Pick<FestivalSummary, 'id' | 'type'>): string {
+export function festivalPath(entry: Pick<FestivalSummary, 'id' | 'type'>): PagePath {
   return withQuery('/pages/front/fastivalDateil', { id: entry.id, currentIndex: String(entry.type) === '1' ? 1 : 0 });
 }

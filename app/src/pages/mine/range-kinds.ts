@@ -1,4 +1,5 @@
 import { withQuery } from '@/router/query';
+import type { PagePath } from '@/router/routes';
 
 /**
  * The eight readings of the readings screen, in the order of the user
@@ -113,7 +114,7 @@ export const NO_BIRTHDAY = '请选择';
 export type RangeAction =
   | { kind: 'toast'; text: string }
   | { kind: 'call'; path: string; body: Record<string, string> }
-  | { kind: 'open'; path: string };
+  | { kind: 'open'; path: PagePath };
 
 const toast = (text: string): RangeAction => ({ kind: 'toast', text });
 

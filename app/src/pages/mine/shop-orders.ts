@@ -1,5 +1,6 @@
 import type { ShopOrderFilter, ShopOrderRecord } from '@wire/shop';
 import { withQuery } from '@/router/query';
+import type { PagePath } from '@/router/routes';
 
 /** The status filters of the order list, in screen order. */
 export const ORDER_TABS: readonly { label: string; type: ShopOrderFilter }[] = [
@@ -52,11 +53,11 @@ export const STATUS_PICTURES: Readonly<Record<string, string>> = {
   [CANCELLED]: '/static/shop/status-cancel.png',
 };
 
-export function detailPath(order: Pick<ShopOrderRecord, 'id' | 'status_text'>): string {
+export function detailPath(order: Pick<ShopOrderRecord, 'id' | 'status_text'>): PagePath {
   return withQuery('/pages/mine/shopOrderDetail', { id: order.id, statuText: order.status_text });
 }
 
-export function payPath(order: Pick<ShopOrderRecord, 'id'>): string {
+export function payPath(order: Pick<ShopOrderRecord, 'id'>): PagePath {
   return withQuery('/pages/mine/payOk', { id: order.id });
 }
 
