@@ -12,7 +12,7 @@ import { createPaymentGateway, type PaymentGateway } from './gateways/payment.js
 import { createSmsGateway, type SmsGateway } from './gateways/sms.js';
 import { installErrorHandling } from './http/errors-handler.js';
 import { fail } from './http/envelope.js';
-import { requestForLog } from './http/request-log.js';
+import { OneLinePerRequest, requestForLog } from './http/request-log.js';
 import { apiFamilies } from './api/families.js';
 import agreementPages from './web/agreements.js';
 
@@ -27,6 +27,8 @@ export interface BuildOptions {
   logger?: boolean;
   /** Where log lines go instead of standard output. */
   logStream?: NodeJS.WritableStream;
+  /** The database is migrated and seeded already (by the primary of a cluster). */
+  prepared?: boolean;
 }
 
 export const LOG_REDACT = [
@@ -52,6 +54,7 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
             serializers: { req: requestForLog },
             ...(options.logStream ? { stream: options.logStream } : {}),
           },
+    logController: new OneLinePerRequest(),
     bodyLimit: 1024 * 1024,
     trustProxy: true,
     // An address that cannot be decoded ("/api/%ZZ") gets the envelope too.
@@ -60,9 +63,8 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
     },
   });
 
-  const db = options.db ?? openDatabase(path.join(config.dataDir, 'liaoxiangting.db'));
-  await migrateToLatest(db);
-  await seedDatabase(db, config);
+  const db = options.db ?? openDatabase(databaseFile(config));
+  if (!options.prepared) await prepareDatabase(db, config);
 
   const ctx: Context = {
     config,
@@ -118,6 +120,16 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
     await db.destroy();
   });
   return { app, ctx };
+}
+
+export function databaseFile(config: Config): string {
+  return path.join(config.dataDir, 'liaoxiangting.db');
+}
+
+/** Brings the schema up to date and fills in missing content; safe at every start. */
+export async function prepareDatabase(db: Db, config: Config): Promise<void> {
+  await migrateToLatest(db);
+  await seedDatabase(db, config);
 }
 
 /** The phone app's build at "/", with unknown non-API paths answered by index.html. */

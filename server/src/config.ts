@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 
 /** Runtime settings, read once from the environment. */
@@ -16,6 +17,8 @@ export interface Config {
   paymentGateway: string;
   tokenTtlDays: number;
   logLevel: string;
+  /** Server processes sharing the port; by default one per core. */
+  workers: number;
 }
 
 export const BASE_PATH = '/liaoxiangting/public';
@@ -34,5 +37,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     paymentGateway: env.PAYMENT_GATEWAY ?? 'sandbox',
     tokenTtlDays: Number(env.TOKEN_TTL_DAYS ?? 30),
     logLevel: env.LOG_LEVEL ?? 'info',
+    workers: workersOf(env.WORKERS),
   };
+}
+
+function workersOf(text: string | undefined): number {
+  if (text === undefined || text.trim() === '') return os.availableParallelism();
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`WORKERS must be a whole number of at least 1, not "${text}"`);
+  return n;
 }

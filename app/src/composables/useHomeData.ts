@@ -16,7 +16,7 @@ export function useHomeData() {
   const home: HomeState = ref({});
 
   async function load(): Promise<void> {
-    const res = await api.get<HomeData>('/api/index/index');
+    const res = await api.get('/api/index/index');
     const data = res?.data;
     if (!data || typeof data !== 'object' || Array.isArray(data)) return;
     home.value = data;

@@ -1,11 +1,9 @@
 import { computed, ref } from 'vue';
-import type { DayRecord } from '@wire/almanac';
+import type { DayDetailData, DayRecord } from '@wire/almanac';
 import { api } from '@/utils/request';
 import { answerOf, okElseToast } from '@/utils/server-call';
 import { utcDayText } from '@/pages/front/home-reminder';
 import type { HomeState } from './useHomeData';
-
-type DayAnswer = { date?: DayRecord };
 
 /**
  * The day the home screen's day panel shows, and its swaps. A tapped day is
@@ -18,10 +16,10 @@ export function useHomeDay(home: HomeState) {
   const day = computed<Partial<DayRecord>>(() => home.value.date ?? {});
 
   function ask(date: string) {
-    return answerOf(api.post<DayAnswer>('/api/index/getDateDetail', { date }));
+    return answerOf(api.post('/api/index/getDateDetail', { date }));
   }
 
-  function take(res: { data?: DayAnswer | null }): void {
+  function take(res: { data?: Partial<DayDetailData> | null }): void {
     home.value = { ...home.value, date: res.data?.date as DayRecord };
   }
 

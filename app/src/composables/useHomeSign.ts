@@ -17,7 +17,7 @@ export function useHomeSign(home: HomeState) {
   async function choose(position: number): Promise<void> {
     chosen.value = position;
     const res = await answerOf(
-      api.post<{ constellation_fortune?: ConstellationFortune }>('/api/index/getConstellationFortune', {
+      api.post('/api/index/getConstellationFortune', {
         constellation: CONSTELLATIONS[position].short,
       }),
     );

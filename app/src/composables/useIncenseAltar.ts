@@ -1,5 +1,5 @@
 import { computed, onUnmounted, ref } from 'vue';
-import type { BurningIncense, IncenseKind, PagedList, Tribute } from '@wire/money';
+import type { IncenseKind, Tribute } from '@wire/incense';
 import { api, isOk, type ApiResponse } from '@/utils/request';
 import { inBackground } from '@/utils/server-call';
 import type { Yuan } from '@/utils/money';
@@ -46,7 +46,7 @@ export function useIncenseAltar() {
   const wisps = computed(() => smokeArrangement(selectedKind.value));
 
   async function loadKinds(): Promise<void> {
-    const res = await api.post<PagedList<IncenseKind>>('/api/incense/getIncense');
+    const res = await api.post('/api/incense/getIncense');
     if (!isOk(res) || !Array.isArray(res.data?.list)) return;
     kinds.value = res.data.list;
     if (kinds.value.length === 0) return;
@@ -56,14 +56,14 @@ export function useIncenseAltar() {
   }
 
   async function loadOfferings(): Promise<void> {
-    const res = await api.post<PagedList<Tribute>>('/api/incense/getTribute');
+    const res = await api.post('/api/incense/getTribute');
     if (!isOk(res) || !Array.isArray(res.data?.list)) return;
     offerings.value = res.data.list;
   }
 
   /** Asks whether incense of this kind burns: smoke and its offering show, or the smoke goes. */
   async function readBurning(asked: IncenseKind): Promise<void> {
-    const res = await api.post<BurningIncense | []>('/api/incense/getBurnIncense', { incense_id: asked.id });
+    const res = await api.post('/api/incense/getBurnIncense', { incense_id: asked.id });
     if (!isOk(res)) return;
     // A late answer about a kind the user has since left must not put its smoke over another.
     if (kind.value?.id !== asked.id) return;

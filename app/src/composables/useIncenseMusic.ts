@@ -34,7 +34,7 @@ export function useIncenseMusic() {
   }
 
   async function load(): Promise<void> {
-    const res = await api.post<string>('/api/common/getConfig', { name: 'incense_music' });
+    const res = await api.post('/api/common/getConfig', { name: 'incense_music' });
     if (!isOk(res)) return;
     address.value = typeof res.data === 'string' ? res.data : '';
     // An answer that comes after the screen was left must not start sound behind another screen.

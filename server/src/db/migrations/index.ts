@@ -7,6 +7,8 @@ import * as lucky from './0005_lucky.js';
 import * as profile from './0010_profile.js';
 import * as lots from './0006_lots.js';
 import * as shop from './0009_shop.js';
+import * as listIndexes from './0011_list_indexes.js';
+import * as cacheStamps from './0012_cache_stamps.js';
 
 /**
  * Every migration in the order it runs. Names only ever get appended: a
@@ -21,4 +23,6 @@ export const migrations: Record<string, Migration> = {
   '0010_profile': profile,
   '0006_lots': lots,
   '0009_shop': shop,
+  '0011_list_indexes': listIndexes,
+  '0012_cache_stamps': cacheStamps,
 };

@@ -1,8 +1,9 @@
 import { type Lunar, Solar } from 'lunar-typescript';
 import type { Context } from '../../context.js';
 import type { AlmanacRecord, DayRecord } from '../../wire/almanac.js';
+import './lunar-years.js';
 import { signOf } from './signs.js';
-import { chinaDay } from '../common/index.js';
+import { Lru, chinaDay } from '../common/index.js';
 
 /**
  * The almanac of a solar day, read in China time. Every day is named by its
@@ -59,11 +60,51 @@ function joined(items: string[]): string {
   return items.join(' ');
 }
 
+interface Deeds {
+  yi: string;
+  ji: string;
+}
+
+/**
+ * The day's good and bad deeds follow from the month's and the day's stem
+ * and branch alone; the library finds them by scanning a long table, so each
+ * of the 3600 pairs is looked up once.
+ */
+const deedsByPillars = new Map<string, Deeds>();
+
+function deedsOf(lunar: Lunar): Deeds {
+  const key = lunar.getMonthInGanZhi() + lunar.getDayInGanZhi();
+  let deeds = deedsByPillars.get(key);
+  if (!deeds) {
+    deeds = { yi: joined(lunar.getDayYi()), ji: joined(lunar.getDayJi()) };
+    deedsByPillars.set(key, deeds);
+  }
+  return deeds;
+}
+
+/**
+ * Records of recently asked days. They depend on the day alone, and the
+ * same few days (today, this month) are asked for by everyone; callers get
+ * the shared frozen object.
+ */
+export const DAY_CACHE_SIZE = 4096;
+const dayRecords = new Lru<string, DayRecord>(DAY_CACHE_SIZE);
+const almanacRecords = new Lru<string, AlmanacRecord>(DAY_CACHE_SIZE);
+
 /** The almanac summary of the home screen's day panel. */
 export function dayRecord(day: string): DayRecord {
+  return dayRecords.through(day, computeDayRecord);
+}
+
+/** The full almanac of the almanac screen. */
+export function almanacRecord(day: string): AlmanacRecord {
+  return almanacRecords.through(day, computeAlmanacRecord);
+}
+
+function computeDayRecord(day: string): DayRecord {
   const solar = solarOf(day);
   const lunar = solar.getLunar();
-  return {
+  return Object.freeze({
     date: day,
     lunar_month_chinese: monthName(lunar),
     lunar_day_chinese: lunar.getDayInChinese(),
@@ -75,16 +116,15 @@ export function dayRecord(day: string): DayRecord {
     solar_term: lunar.getJieQi(),
     festival: joined([...lunar.getFestivals(), ...solar.getFestivals()]),
     week_name: weekName(lunar),
-    yi: joined(lunar.getDayYi()),
-    ji: joined(lunar.getDayJi()),
-  };
+    ...deedsOf(lunar),
+  });
 }
 
-/** The full almanac of the almanac screen. */
-export function almanacRecord(day: string): AlmanacRecord {
+function computeAlmanacRecord(day: string): AlmanacRecord {
   const lunar = lunarOf(day);
   const term = lunar.getJieQi();
-  return {
+  const deeds = deedsOf(lunar);
+  return deepFreeze({
     yinli: `${lunar.getYearInChinese()}年${lunarMonthDay(lunar)}日`,
     jieqi: term === '' ? '无' : term,
     xingqi: weekName(lunar),
@@ -96,8 +136,8 @@ export function almanacRecord(day: string): AlmanacRecord {
       daygan: lunar.getDayGan(),
       dayzhi: lunar.getDayZhi(),
     },
-    yi: joined(lunar.getDayYi()),
-    ji: joined(lunar.getDayJi()),
+    yi: deeds.yi,
+    ji: deeds.ji,
     wuxing: `${lunar.getDayNaYin()} ${lunar.getZhiXing()}执位`,
     chongsha: `冲${lunar.getDayChongShengXiao()}(${lunar.getDayChongGan()}${lunar.getDayChong()}) 煞${lunar.getDaySha()}`,
     tianshen: lunar.getDayTianShen(),
@@ -119,5 +159,10 @@ export function almanacRecord(day: string): AlmanacRecord {
     wuhou: lunar.getWuHou(),
     yuexiang: lunar.getYueXiang(),
     xingxiuge: lunar.getXiuSong(),
-  };
+  });
+}
+
+function deepFreeze<T extends object>(record: T): T {
+  for (const value of Object.values(record)) if (typeof value === 'object' && value !== null) Object.freeze(value);
+  return Object.freeze(record);
 }

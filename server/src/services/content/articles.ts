@@ -81,7 +81,7 @@ export async function collectedList(ctx: Context, userId: number, typeId: number
     .where('article.article_type_id', '=', typeId)
     .where('article.status', '=', SHOWN)
     .orderBy('article_collect.createtime', 'desc')
-    .orderBy('article.id', 'desc')
+    .orderBy('article_collect.article_id', 'desc')
     .limit(PAGE_SIZE)
     .offset(pageOffset(page))
     .execute();

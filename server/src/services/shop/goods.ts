@@ -5,7 +5,7 @@ import type { ShopGoodsTable, ShopSkuTable } from '../../db/tables/shop.js';
 import { ApiError } from '../../http/errors.js';
 import type { CategoryRecord, GoodsDetailData, GoodsSortKind, GoodsSortOrder, GoodsSummary, SkuRecord, SpecGroup } from '../../wire/shop.js';
 import { fenToYuan } from '../money/index.js';
-import { pageOffset } from '../common/index.js';
+import { StampedAnswers, cacheStamp, pageOffset } from '../common/index.js';
 import { pictureUrl } from '../content/index.js';
 
 export type GoodsRow = Selectable<ShopGoodsTable>;
@@ -33,13 +33,31 @@ export interface GoodsQuery {
   page: number;
 }
 
+/** Per server (context): pages of the catalogue asked for recently, while the "shop" stamp holds. */
+const goodsPages = new WeakMap<Context, StampedAnswers<string, GoodsSummary[]>>();
+const KEPT_PAGES = 256;
+
+/**
+ * One page of the goods on sale, kept until the goods, their categories or
+ * prices change: the catalogue is read far more often than it is edited.
+ */
+export async function listGoods(ctx: Context, q: GoodsQuery): Promise<GoodsSummary[]> {
+  let pages = goodsPages.get(ctx);
+  if (!pages) {
+    pages = new StampedAnswers(KEPT_PAGES);
+    goodsPages.set(ctx, pages);
+  }
+  const key = `${q.categoryId ?? ''}|${q.sort}|${q.order}|${q.page}`;
+  return pages.get(await cacheStamp(ctx.db, 'shop'), key, () => queryGoods(ctx, q));
+}
+
 /**
  * One page of the goods on sale. "sales" sorts by the number sold, "price"
  * by the lowest price of the goods; "normal" keeps the shop's own order
  * (weigh, highest first) and lists goods of equal weigh by age in the given
  * direction. Ties always fall back on the id, so pages never overlap.
  */
-export async function listGoods(ctx: Context, q: GoodsQuery): Promise<GoodsSummary[]> {
+async function queryGoods(ctx: Context, q: GoodsQuery): Promise<GoodsSummary[]> {
   const prices = ctx.db
     .selectFrom('shop_sku')
     .select((eb) => ['goods_id', eb.fn.min<number>('price').as('min_price')])
