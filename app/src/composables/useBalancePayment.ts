@@ -1,4 +1,5 @@
 import { feedback } from '@/platform/feedback';
+import { answerOf } from '@/utils/server-call';
 import type { ApiResponse } from '@/utils/request';
 
 /**
@@ -19,11 +20,7 @@ export function useBalancePayment() {
         feedback.toast('取消成功');
         return null;
       }
-      try {
-        return await send();
-      } catch {
-        return null;
-      }
+      return await answerOf(send());
     } finally {
       busy = false;
     }
