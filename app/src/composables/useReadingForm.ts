@@ -4,7 +4,7 @@ import { api } from '@/utils/request';
 import { okElseToast } from '@/utils/server-call';
 import { feedback } from '@/platform/feedback';
 import { navigator as nav } from '@/platform/navigator';
-import { lunarText, solarText, type BirthdayResult } from '@/platform/controls/BirthdayPicker';
+import { lunarText, solarText, type BirthdayResult } from '@/platform/controls/BirthdayPicker/birthday-convert';
 import {
   READING,
   POPUP_PICTURES,

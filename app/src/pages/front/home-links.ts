@@ -1,6 +1,7 @@
 import type { FestivalSummary } from '@wire/almanac';
 import { withQuery } from '@/router/query';
 import { navigator as nav } from '@/platform/navigator';
+import { DESTINY_FORM } from './destiny-form';
 import type { PagePath, TabPath } from '@/router/routes';
 
 /** Where a tap of the home screen leads: a screen to open, or a tab to switch to. */
@@ -14,9 +15,9 @@ export const MINE_TAB: TabPath = '/pages/mine/index';
  * forms' numbers are also the `index` their screen is opened with.
  */
 export const HOME_ACTION = {
-  lifeDestiny: 1,
+  lifeDestiny: DESTINY_FORM.life,
   yearFortune: 2,
-  marriageMatch: 3,
+  marriageMatch: DESTINY_FORM.marriage,
   incense: 4,
   mine: 5,
 } as const;
