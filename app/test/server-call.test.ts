@@ -1,10 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
-
-const toasts: string[] = [];
-vi.mock('@/platform/feedback', () => ({
-  feedback: { toast: (t: string) => toasts.push(t), showLoading: () => {}, hideLoading: () => {} },
-}));
-
+import { describe, expect, it } from 'vitest';
+import { toasts } from './fake-feedback';
 import { TransportError } from '@/utils/request';
 import { answerOf, inBackground, okElseToast } from '@/utils/server-call';
 
@@ -36,7 +31,6 @@ describe('server calls from screens', () => {
     [{ code: 0, msg: '手机号不正确' }, false, ['手机号不正确']],
     [{ code: 401, msg: '请登录' }, false, ['请登录']],
   ])('checks %j once: success goes on, a refusal shows its msg', (res, ok, shown) => {
-    toasts.length = 0;
     expect(okElseToast(res)).toBe(ok);
     expect(toasts).toEqual(shown);
   });

@@ -1,15 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
-
-vi.mock('@/platform/feedback', () => ({
-  feedback: { toast: () => {}, showLoading: () => {}, hideLoading: () => {}, confirm: async () => true },
-}));
-
+import { ok, stubServer, type SentCall } from '../../test/fake-server';
 import { REREAD_MS, useIncenseAltar } from './useIncenseAltar';
 
 const kinds = [1, 2].map((id) => ({ id, name: `香${id}`, image: '', show_image: '', one_price: '1.00', seven_price: '7.00', fifteen_price: '15.00', thirty_price: '30.00' }));
-const asked: { path: string; body: any }[] = [];
+let calls: SentCall[];
 let burning: Record<number, unknown>;
 
 function host() {
@@ -25,20 +21,15 @@ function host() {
   return { wrapper, altar };
 }
 
-const reads = () => asked.filter((r) => r.path.endsWith('/getBurnIncense')).map((r) => r.body.incense_id);
+const reads = () => calls.filter((c) => c.path === '/api/incense/getBurnIncense').map((c) => c.fields.incense_id);
 
 beforeEach(() => {
-  asked.length = 0;
   burning = {};
   vi.useFakeTimers();
-  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
-    const path = new URL(url).pathname;
-    const body = JSON.parse(String(init.body ?? '{}'));
-    asked.push({ path, body });
-    let data: unknown = {};
-    if (path.endsWith('/getIncense')) data = { list: kinds };
-    if (path.endsWith('/getBurnIncense')) data = burning[body.incense_id] ?? [];
-    return new Response(JSON.stringify({ code: 1, msg: '上香成功', data }));
+  calls = stubServer((path, fields) => {
+    if (path === '/api/incense/getIncense') return ok({ list: kinds });
+    if (path === '/api/incense/getBurnIncense') return ok(burning[fields.incense_id] ?? []);
+    return ok({}, '上香成功');
   });
 });
 

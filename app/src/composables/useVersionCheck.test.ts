@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
-
-vi.mock('@/platform/feedback', () => ({ feedback: { toast: () => {}, showLoading: () => {}, hideLoading: () => {} } }));
-
+import { ok, stubServer, type SentCall } from '../../test/fake-server';
 import { navigator as nav } from '@/platform/navigator';
 import { UPDATE_PATH, useVersionCheck } from './useVersionCheck';
 
-const asked: string[] = [];
+let calls: SentCall[];
 
 function host(delayMs?: number) {
   let check!: ReturnType<typeof useVersionCheck>;
@@ -23,12 +21,8 @@ function host(delayMs?: number) {
 }
 
 beforeEach(() => {
-  asked.length = 0;
   vi.useFakeTimers();
-  vi.stubGlobal('fetch', async (url: string) => {
-    asked.push(new URL(url).pathname);
-    return new Response(JSON.stringify({ code: 1, msg: '', data: { newversion: '9.9.9', enforce: 0 } }));
-  });
+  calls = stubServer(() => ok({ newversion: '9.9.9', enforce: 0 }));
 });
 
 afterEach(() => {
@@ -44,10 +38,10 @@ describe('useVersionCheck', () => {
     check.schedule();
     check.schedule();
     await vi.advanceTimersByTimeAsync(499);
-    expect(asked).toEqual([]);
+    expect(calls).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     await flushPromises();
-    expect(asked.map((p) => p.replace(/^.*\/api\//, '/api/'))).toEqual(['/api/common/checkVersion']);
+    expect(calls.map((c) => c.path)).toEqual(['/api/common/checkVersion']);
     expect(open.mock.calls).toEqual([[UPDATE_PATH]]);
   });
 
@@ -56,7 +50,7 @@ describe('useVersionCheck', () => {
     check.schedule();
     wrapper.unmount();
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(asked).toEqual([]);
+    expect(calls).toEqual([]);
     expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -12,8 +12,11 @@ import * as cacheStamps from './0012_cache_stamps.js';
 import * as lotSeeded from './0013_lot_seeded.js';
 
 /**
- * Every migration in the order it runs. Names only ever get appended: a
- * released migration is never edited, a change is a new entry.
+ * Every migration by name. The migrator runs those not yet run sorted by
+ * name, each once; one written alongside that lands after a higher number
+ * has run still runs (unordered migrations are allowed), so the order of
+ * this list does not matter. Entries are only ever appended: a released
+ * migration is never edited, a change is a new entry.
  */
 export const migrations: Record<string, Migration> = {
   '0001_accounts': accounts,
