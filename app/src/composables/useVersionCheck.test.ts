@@ -3,6 +3,7 @@ import { defineComponent, h } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { ok, stubServer, type SentCall } from '../../test/fake-server';
 import { navigator as nav } from '@/platform/navigator';
+import { browserRuntime, useRuntime } from '@/platform/runtime';
 import { UPDATE_PATH, useVersionCheck } from './useVersionCheck';
 
 let calls: SentCall[];
@@ -22,10 +23,13 @@ function host(delayMs?: number) {
 
 beforeEach(() => {
   vi.useFakeTimers();
+  // Only a phone acts on an offered version.
+  useRuntime({ ...browserRuntime, platform: () => 'android' });
   calls = stubServer(() => ok({ newversion: '9.9.9', enforce: 0 }));
 });
 
 afterEach(() => {
+  useRuntime(browserRuntime);
   vi.useRealTimers();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
