@@ -5,7 +5,8 @@
 // still equals its money log. Asserts nothing about speed.
 //
 //   npm run bench                    (BENCH_SECONDS=5 per run by default)
-//   BENCH_SECONDS=10 BENCH_ONLY=home,almanac npm run bench
+//   BENCH_SECONDS=10 BENCH_ONLY=home,almanac BENCH_WORKERS=1 npm run bench
+//   BENCH_PROFILE=/tmp/prof npm run bench   (a --cpu-prof profile of every server process)
 import { fork } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -26,6 +27,7 @@ const LOADERS = Number(process.env.BENCH_LOADERS ?? Math.max(1, Math.min(4, Math
 const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : null;
 const PORT_BARE = Number(process.env.BENCH_PORT ?? 18146);
 const PORT_APP = PORT_BARE + 1;
+const PROFILE = process.env.BENCH_PROFILE ? path.resolve(process.env.BENCH_PROFILE) : null;
 const LOG_ROWS = 100_000;
 const DEEP_PAGE = 5_000; // rows 50 000–50 009 of the 100 000
 const BASE = '/liaoxiangting/public';
@@ -100,7 +102,9 @@ const scenarios = [
 function start(script, port, workers, logFile) {
   return new Promise((resolve, reject) => {
     const out = fs.openSync(logFile, 'a');
+    const profileDir = PROFILE && path.join(PROFILE, `${path.basename(script, path.extname(script))}-workers-${workers}`);
     const child = fork(script, [], {
+      execArgv: profileDir ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [],
       env: { ...process.env, ...env, PORT: String(port), WORKERS: String(workers), LOG_LEVEL: process.env.LOG_LEVEL ?? 'info' },
       stdio: ['ignore', out, out, 'ipc'],
     });
@@ -151,7 +155,7 @@ async function load(s, port, seconds) {
   };
 }
 
-const settings = [1, CORES];
+const settings = process.env.BENCH_WORKERS ? process.env.BENCH_WORKERS.split(',').map(Number) : [1, CORES];
 const results = [];
 for (const workers of settings) {
   console.log(`\n== WORKERS=${workers} (${LOADERS} load threads, ${CONNECTIONS} connections, ${SECONDS} s a run)`);

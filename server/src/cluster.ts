@@ -1,8 +1,17 @@
 import cluster, { type Worker } from 'node:cluster';
+import { sql } from 'kysely';
 import pino from 'pino';
 import type { Config } from './config.js';
-import { openDatabase } from './db/database.js';
+import { type Db, openDatabase } from './db/database.js';
 import { databaseFile, prepareDatabase } from './app.js';
+
+/** How often the primary copies the write-ahead log into the database file. */
+const CHECKPOINT_MS = 500;
+/**
+ * A worker checkpoints by itself only past this many log pages (about
+ * 80 MB), should the primary fall behind.
+ */
+const WORKER_CHECKPOINT_PAGES = 20_000;
 
 /**
  * Several server processes on one port (node:cluster): the primary migrates
@@ -12,16 +21,17 @@ import { databaseFile, prepareDatabase } from './app.js';
  * (sessions, codes, rate limits, money) is in the database, never in one
  * process's memory. The primary serves nothing itself: it restarts a worker
  * that dies, and passes SIGTERM and SIGINT on to the workers, leaving once
- * they have all stopped.
+ * they have all stopped. It also does the checkpoints of the write-ahead
+ * log: a checkpoint waits for the disk (fsync), and done by a worker it
+ * would hold up the write that triggered it and every write queued behind.
  */
 export async function runPrimary(config: Config): Promise<void> {
   const log = pino({ level: config.logLevel });
   const db = openDatabase(databaseFile(config));
-  try {
-    await prepareDatabase(db, config);
-  } finally {
-    await db.destroy();
-  }
+  await prepareDatabase(db, config);
+  const checkpoints = setInterval(() => {
+    sql`PRAGMA wal_checkpoint(PASSIVE)`.execute(db).catch((err) => log.warn({ err }, 'checkpoint failed'));
+  }, CHECKPOINT_MS);
 
   let stopping = false;
   const started = new Map<Worker, number>();
@@ -33,7 +43,8 @@ export async function runPrimary(config: Config): Promise<void> {
     if (stopping) {
       if (started.size === 0) {
         log.info('all workers stopped');
-        process.exit(0);
+        clearInterval(checkpoints);
+        void db.destroy().finally(() => process.exit(0));
       }
       return;
     }
@@ -46,7 +57,11 @@ export async function runPrimary(config: Config): Promise<void> {
     if (stopping) return;
     stopping = true;
     log.info({ signal, workers: started.size }, 'stopping workers');
-    if (started.size === 0) process.exit(0);
+    if (started.size === 0) {
+      clearInterval(checkpoints);
+      void db.destroy().finally(() => process.exit(0));
+      return;
+    }
     for (const worker of started.keys()) worker.process.kill(signal);
   };
   process.on('SIGTERM', () => stop('SIGTERM'));
@@ -64,4 +79,9 @@ export function isClusterWorker(): boolean {
 /** True when this process should start workers instead of serving. */
 export function shouldRunPrimary(config: Config): boolean {
   return cluster.isPrimary && config.workers > 1;
+}
+
+/** In a worker: leave the checkpoints to the primary. */
+export async function leaveCheckpointsToPrimary(db: Db): Promise<void> {
+  await sql.raw(`PRAGMA wal_autocheckpoint = ${WORKER_CHECKPOINT_PAGES}`).execute(db);
 }

@@ -1,12 +1,13 @@
 import { loadConfig } from './config.js';
 import { buildApp } from './app.js';
-import { isClusterWorker, runPrimary, shouldRunPrimary } from './cluster.js';
+import { isClusterWorker, leaveCheckpointsToPrimary, runPrimary, shouldRunPrimary } from './cluster.js';
 
 const config = loadConfig();
 if (shouldRunPrimary(config)) {
   await runPrimary(config);
 } else {
-  const { app } = await buildApp({ config, prepared: isClusterWorker() });
+  const { app, ctx } = await buildApp({ config, prepared: isClusterWorker() });
+  if (isClusterWorker()) await leaveCheckpointsToPrimary(ctx.db);
 
   const stop = async (signal: string) => {
     app.log.info({ signal }, 'shutting down');
