@@ -202,7 +202,7 @@ describe('zodiac fortune', () => {
 });
 
 describe('home data', () => {
-  it('lists the coming festivals and terms from today in date order, and the newest jokes', async () => {
+  it('lists the coming festivals and terms from today in date order, and the day’s jokes newest first', async () => {
     s.clock.set('2026-03-15T04:00:00Z');
     const home = await s.get('/api/index/index');
     expect(home.code).toBe(1);

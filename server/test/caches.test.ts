@@ -25,18 +25,20 @@ describe('the home answer', () => {
   it('is computed once per China-time day and anew the next day', async () => {
     s.clock.set('2026-05-01T01:00:00Z');
     const first = await home();
-    const joke = first.joke[0];
     // Views are counted without touching the kept answer: the same answer all day shows the old count…
-    await other.updateTable('article').set({ view: joke.view + 1000 }).where('id', '=', joke.id).execute();
+    await other.updateTable('article').set((eb) => ({ view: eb('view', '+', 1000) })).execute();
     s.clock.set('2026-05-01T15:59:59Z');
     expect(await home()).toEqual(first);
 
-    // …and the next day (China time) is worked out again, with the new count.
+    // …and the next day (China time) is worked out again, with the new count (on that day's jokes).
     s.clock.set('2026-05-01T16:00:00Z');
     const next = await home();
     expect(next.date.date).toBe('2026-05-02');
     expect(next.animal_fortune.date).toBe('2026-05-02');
-    expect(next.joke[0]).toMatchObject({ id: joke.id, view: joke.view + 1000 });
+    const joke = next.joke[0];
+    const counted = await other.selectFrom('article').select('view').where('id', '=', joke.id).executeTakeFirstOrThrow();
+    expect(counted.view).toBeGreaterThanOrEqual(1000);
+    expect(joke.view).toBe(counted.view);
     expect(next.solar_terms).not.toEqual(first.solar_terms);
   });
 

@@ -1,6 +1,5 @@
 import type { Context } from '../../context.js';
 import { unixTime, writeTransaction } from '../../db/database.js';
-import type { Fields } from '../../http/fields.js';
 import { ApiError } from '../../http/errors.js';
 import { type UserRow, checkPassword } from './accounts.js';
 import { birthUnixTime, parseBirthday } from '../common/index.js';
@@ -24,29 +23,6 @@ export interface ProfileChange {
 
 export const NICKNAME_MAX = 20;
 export const FULL_NAME_MAX = 20;
-
-/** A field counts as sent when it is present at all, even empty. */
-function sent(f: Fields, name: string): boolean {
-  const v = f.raw(name);
-  return v !== undefined && v !== null;
-}
-
-/** Reads the editable fields of a save; a field left out keeps its value. */
-export function readProfileChange(f: Fields): ProfileChange {
-  const change: ProfileChange = {};
-  if (sent(f, 'nickname')) {
-    change.nickname = f.optionalText('nickname', '昵称', { max: NICKNAME_MAX });
-    if (change.nickname === '') throw new ApiError('请输入昵称');
-  }
-  if (sent(f, 'avatar')) change.avatar = f.optionalText('avatar', '头像', { max: 500 });
-  if (sent(f, 'full_name')) change.full_name = f.optionalText('full_name', '姓名', { max: FULL_NAME_MAX });
-  // An unset sex (empty, a blank) keeps the one on record.
-  if (f.has('gender')) change.gender = f.int('gender', '性别', { min: 0, max: 1 });
-  if (sent(f, 'birthday')) change.birthday = f.optionalText('birthday', '出生日期', { max: 25 });
-  const password = f.optionalText('password', '登录密码', { max: 64 });
-  if (password !== '') change.password = password;
-  return change;
-}
 
 /**
  * The stored path of a picture address the app sends back: the address on

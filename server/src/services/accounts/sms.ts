@@ -2,10 +2,11 @@ import crypto from 'node:crypto';
 import type { Context } from '../../context.js';
 import { unixTime } from '../../db/database.js';
 import { ApiError } from '../../http/errors.js';
+import type { SmsEvent } from '../../wire/account.js';
 import { hashCode, verifyCode } from './secrets.js';
 
-export const SMS_EVENTS = ['register', 'resetpwd'] as const;
-export type SmsEvent = (typeof SMS_EVENTS)[number];
+export type { SmsEvent };
+export const SMS_EVENTS = ['register', 'resetpwd'] as const satisfies readonly SmsEvent[];
 
 /** A code is good for five minutes and five tries. */
 export const CODE_TTL_SECONDS = 300;

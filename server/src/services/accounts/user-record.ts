@@ -1,5 +1,5 @@
 import type { Context } from '../../context.js';
-import type { UserIndex, UserRecord } from '../../wire/money.js';
+import type { UserIndex, UserRecord } from '../../wire/account.js';
 import type { UserRow } from './accounts.js';
 import { fenToYuan, signInStreak, weekStrip } from '../money/index.js';
 import { pictureUrl } from '../content/index.js';

@@ -3,14 +3,15 @@ import type { AnimalFortune, ConstellationFortune } from '../../wire/almanac.js'
 import { readSeedJson } from '../../db/seeds/files.js';
 import { lunarOf } from './days.js';
 import { ANIMALS, type BranchRelation, branchRelation, matchingSigns, signByShort } from './signs.js';
-import { hashText as hash } from '../common/index.js';
+import { dayNumber, hashText as hash } from '../common/index.js';
 
 /**
  * The day's fortunes. Each is drawn from a generator seeded by the day and
  * the animal or sign, so asking twice gives the same answer and another day
  * gives another; the zodiac fortune also leans on how the day's branch
  * stands to the animal's. Texts are composed from the sentence pools in
- * seed/content/fortunes.json.
+ * seed/content/fortunes.json, one pool per topic and score band, chosen by
+ * `dailyText` so that a reader meets no sentence twice within a month.
  */
 
 export type Band = 'high' | 'mid' | 'low';
@@ -49,6 +50,26 @@ export function between(next: () => number, lo: number, hi: number): number {
 
 export function pick<T>(next: () => number, items: readonly T[]): T {
   return items[Math.floor(next() * items.length)];
+}
+
+/** Days within which one reader meets no daily sentence twice; every pool holds at least this many. */
+export const DAILY_TEXT_DAYS = 30;
+
+/**
+ * The sentence of `pool` that `key` (a reader and a topic) reads on `day`.
+ * Each key walks its own fixed shuffle of the pool one place a day, so two
+ * days less than the pool's length apart never get the same sentence,
+ * whichever bands they fall in (a hash per day would collide within days).
+ */
+export function dailyText(pool: readonly string[], key: string, day: string): string {
+  const order = pool.map((_, i) => i);
+  const next = generator(key);
+  for (let i = order.length - 1; i > 0; i--) {
+    const j = Math.floor(next() * (i + 1));
+    [order[i], order[j]] = [order[j], order[i]];
+  }
+  const n = order.length;
+  return pool[order[((dayNumber(day) % n) + n) % n]];
 }
 
 export function clamp(n: number, lo: number, hi: number): number {
@@ -99,10 +120,11 @@ export function animalFortune(day: string, animal: string): AnimalFortune {
   };
 }
 
-/** A fortune text: a sentence for the score's band and one tip. */
-function fortuneText(next: () => number, topic: Topic, score: number): string {
+/** A fortune text of a sign: a sentence for the score's band and one tip. */
+function fortuneText(day: string, sign: string, topic: Topic, score: number): string {
   const p = sentencePools();
-  return pick(next, p[topic][band(score)]) + pick(next, p.tips[topic]);
+  const b = band(score);
+  return dailyText(p[topic][b], `sign|${sign}|${topic}|${b}`, day) + dailyText(p.tips[topic], `sign|${sign}|tip|${topic}`, day);
 }
 
 const LUCKY_COLORS = [
@@ -135,8 +157,8 @@ export function constellationFortune(day: string, short: string): ConstellationF
     fast_constellation: pick(next, matchingSigns(sign)).name,
     lucky_number: between(next, 0, 9),
     lucky_color: pick(next, LUCKY_COLORS),
-    avg_fortune: fortuneText(next, 'overall', avg),
-    love_fortune: fortuneText(next, 'love', love),
-    career_fortune: fortuneText(next, 'career', career),
+    avg_fortune: fortuneText(day, sign.short, 'overall', avg),
+    love_fortune: fortuneText(day, sign.short, 'love', love),
+    career_fortune: fortuneText(day, sign.short, 'career', career),
   };
 }

@@ -6,7 +6,7 @@ import { dayRecord, todayInChina } from './days.js';
 import { animalFortune, constellationFortune } from './fortune.js';
 import { signOf } from './signs.js';
 import { upcoming } from './holidays.js';
-import { newestJokes } from '../content/index.js';
+import { jokesOfDay } from '../content/index.js';
 import { listMasters } from '../masters/index.js';
 import { StampedAnswers, cacheStamp } from '../common/index.js';
 
@@ -59,7 +59,7 @@ async function buildHome(ctx: Context, today: string): Promise<HomeOfDay> {
   const [master, solarTerms, joke] = await Promise.all([
     listMasters(ctx, { page: 1, limit: HOME_MASTERS }),
     upcoming(ctx, today, HOME_FESTIVALS),
-    newestJokes(ctx, HOME_JOKES),
+    jokesOfDay(ctx, today, HOME_JOKES),
   ]);
   const general = animalFortune(today, '');
   const todaysSign = constellationFortune(today, signOf(month, day).short);
@@ -81,7 +81,7 @@ async function buildHome(ctx: Context, today: string): Promise<HomeOfDay> {
  * The home screen: today's almanac, the user's zodiac fortune (the day's
  * general fortune when no birthday is known), the sign fortune of the user's
  * sign (today's sign for a guest), a few masters, the coming festivals and
- * terms, and the newest jokes.
+ * terms, and the day's jokes.
  *
  * The answer for a guest is the same for everyone all day, so it is built
  * once per China-time day and kept until the day turns or the masters,

@@ -3,7 +3,7 @@ import { readSeedJson } from '../../db/seeds/files.js';
 import type { AnimalFortune } from '../../wire/almanac.js';
 import type { TodayFortune } from '../../wire/fortune.js';
 import { lunarOf } from './days.js';
-import { type Band, animalFortune, band, between, clamp, generator, pick } from './fortune.js';
+import { type Band, animalFortune, band, between, clamp, dailyText, generator } from './fortune.js';
 import { BRANCHES, type BranchRelation, branchRelation } from './signs.js';
 import { parseBirthday } from '../common/index.js';
 
@@ -128,8 +128,10 @@ function shenshaOf(day: string, chart: Chart | null): string {
   return [...new Set(names)].join(' ');
 }
 
-function sentence(next: () => number, pool: Record<Band, string[]>, tips: string[], score: number): string {
-  return pick(next, pool[band(score)]) + pick(next, tips);
+/** A topic text: the band's sentence and a tip, each rotating daily for this person (`key`). */
+function sentence(day: string, key: string, pool: Record<Band, string[]>, tips: string[], score: number): string {
+  const b = band(score);
+  return dailyText(pool[b], `${key}|${b}`, day) + dailyText(tips, `${key}|tip`, day);
 }
 
 /** The personal fortune of `person` on `day` ("YYYY-MM-DD"). */
@@ -158,6 +160,9 @@ export function personalFortune(day: string, person: FortunePerson): TodayFortun
   const wealth = clamp(avg + bias.wealth + between(next, -10, 10), 20, 100);
 
   const lead = chart ? (personal.ten_gods[god] ?? '') : personal.no_birthday;
+  const who = `personal|${person.fullName}|${person.gender}|${person.birthday}`;
+  const text = (topic: string, pool: Record<Band, string[]>, tips: string[], score: number) =>
+    sentence(day, `${who}|${topic}`, pool, tips, score);
   return {
     animal_fortune: {
       date: day,
@@ -170,12 +175,12 @@ export function personalFortune(day: string, person: FortunePerson): TodayFortun
     birthday_fortune: {
       shensha: shenshaOf(day, chart),
       indication: {
-        shiye: sentence(next, dayPools.career, dayPools.tips.career, career),
-        xueye: sentence(next, personal.study, personal.tips.study, study),
-        yunshi: lead + sentence(next, dayPools.overall, dayPools.tips.overall, avg),
-        yinyuan: sentence(next, dayPools.love, dayPools.tips.love, love),
-        caiyun: sentence(next, personal.wealth, personal.tips.wealth, wealth),
-        jiankang: sentence(next, personal.health, personal.tips.health, health),
+        shiye: text('career', dayPools.career, dayPools.tips.career, career),
+        xueye: text('study', personal.study, personal.tips.study, study),
+        yunshi: lead + text('overall', dayPools.overall, dayPools.tips.overall, avg),
+        yinyuan: text('love', dayPools.love, dayPools.tips.love, love),
+        caiyun: text('wealth', personal.wealth, personal.tips.wealth, wealth),
+        jiankang: text('health', personal.health, personal.tips.health, health),
       },
     },
   };

@@ -24,6 +24,11 @@ export function daysBetween(from: string, to: string): number {
   return Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / 86400_000);
 }
 
+/** The running number of a day "YYYY-MM-DD" (0 for 2000-01-01): the step daily rotations take. */
+export function dayNumber(day: string): number {
+  return daysBetween('2000-01-01', day);
+}
+
 /** 0 for Monday … 6 for Sunday. */
 export function weekdayIndex(day: string): number {
   return (new Date(`${day}T00:00:00Z`).getUTCDay() + 6) % 7;

@@ -2,6 +2,7 @@
 export * from './birthday.js';
 export * from './cache-stamps.js';
 export * from './china-time.js';
+export * from './date-text.js';
 export * from './hash.js';
 export * from './lru.js';
 export * from './paging.js';

@@ -1,5 +1,5 @@
 import type { SelectQueryBuilder } from 'kysely';
-import type { PagedList } from '../../wire/money.js';
+import type { PagedList } from '../../wire/paging.js';
 
 /** Rows per page of every paged list of the wallet, incense and master areas. */
 export const PAGE_SIZE = 10;

@@ -1,6 +1,6 @@
 import { type EightChar, type Lunar, Solar } from 'lunar-typescript';
 import { ApiError } from '../../http/errors.js';
-import { isValidDate } from '../../http/fields.js';
+import { isValidDate } from '../common/index.js';
 import { yearGanzhi } from './ganzhi.js';
 
 /**

@@ -1,6 +1,5 @@
-import type { Fields } from '../../http/fields.js';
 import type { LifeDestinyResult, MarriageMatchResult } from '../../wire/destiny.js';
-import { chartOf, parseBirth } from './chart.js';
+import { type Birth, type Sex, chartOf } from './chart.js';
 import { lifeReading } from './life.js';
 import { marriageReading } from './match.js';
 
@@ -9,26 +8,29 @@ import { marriageReading } from './match.js';
  * from the birth data alone, so the same form always gets the same answer.
  */
 
-const NAME_MAX = 20;
-
-function birthText(f: Fields, field: string, label: string): string {
-  return f.text(field, label, { max: 30, missing: `请选择${label}` });
+/** The life-destiny form, read. */
+export interface LifeDestinyInput {
+  name: string;
+  sex: Sex;
+  birth: Birth;
+  /** School for a birth in the late 子 hour: 1 counts the day as the next, 2 as the same. */
+  sect: 1 | 2;
 }
 
-/** "/api/future/getLifeFuture": name, sex ("0" 男, "1" 女), birthday, sect (1 or 2). */
-export function lifeDestiny(f: Fields): LifeDestinyResult {
-  const name = f.text('name', '缘主姓名', { max: NAME_MAX });
-  const sex = f.oneOf('sex', '性别', ['0', '1'] as const);
-  const birth = parseBirth(birthText(f, 'birthday', '出生日期'), '出生日期');
-  const sect = f.int('sect', '流派', { min: 1, max: 2 }) as 1 | 2;
-  return lifeReading(name, chartOf(birth, sex === '0' ? 0 : 1, sect));
+/** The marriage-match form, read. */
+export interface MarriageMatchInput {
+  maleName: string;
+  male: Birth;
+  femaleName: string;
+  female: Birth;
 }
 
-/** "/api/future/getHehun": male_name, male_birthday, female_name, female_birthday. */
-export function marriageMatch(f: Fields): MarriageMatchResult {
-  const maleName = f.text('male_name', '男方姓名', { max: NAME_MAX });
-  const male = parseBirth(birthText(f, 'male_birthday', '男方出生日期'), '男方出生日期');
-  const femaleName = f.text('female_name', '女方姓名', { max: NAME_MAX });
-  const female = parseBirth(birthText(f, 'female_birthday', '女方出生日期'), '女方出生日期');
-  return marriageReading(maleName, chartOf(male, 0), femaleName, chartOf(female, 1));
+/** "/api/future/getLifeFuture". */
+export function lifeDestiny(input: LifeDestinyInput): LifeDestinyResult {
+  return lifeReading(input.name, chartOf(input.birth, input.sex, input.sect));
+}
+
+/** "/api/future/getHehun". */
+export function marriageMatch(input: MarriageMatchInput): MarriageMatchResult {
+  return marriageReading(input.maleName, chartOf(input.male, 0), input.femaleName, chartOf(input.female, 1));
 }

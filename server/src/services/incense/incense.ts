@@ -1,7 +1,8 @@
 import type { Context } from '../../context.js';
 import { unixTime, writeTransaction } from '../../db/database.js';
 import { ApiError } from '../../http/errors.js';
-import type { BurningIncense, IncenseKind, IncenseLogRecord, PagedList, Tribute } from '../../wire/money.js';
+import type { BurningIncense, IncenseKind, IncenseLogRecord, Tribute } from '../../wire/incense.js';
+import type { PagedList } from '../../wire/paging.js';
 import { chinaTimeText, listPage } from '../common/index.js';
 import { fenToYuan, insertWithOrderNo, debit } from '../money/index.js';
 import { pictureUrl } from '../content/index.js';

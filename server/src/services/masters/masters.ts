@@ -1,7 +1,7 @@
 import type { Context } from '../../context.js';
 import type { Db } from '../../db/database.js';
 import { ApiError } from '../../http/errors.js';
-import type { MasterDetail, MasterRecord, ServiceDetail, ServiceRecord } from '../../wire/money.js';
+import type { MasterDetail, MasterRecord, ServiceDetail, ServiceRecord } from '../../wire/masters.js';
 import { fenToYuan } from '../money/index.js';
 import { PAGE_SIZE, pageOffset } from '../common/index.js';
 import { pictureUrl } from '../content/index.js';

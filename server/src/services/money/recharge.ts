@@ -1,8 +1,10 @@
 import type { Context } from '../../context.js';
 import { unixTime, writeTransaction } from '../../db/database.js';
-import { PAY_TYPES, type PayType, type PaymentConfirmation } from '../../gateways/payment.js';
+import type { PaymentConfirmation } from '../../gateways/payment.js';
+import { RECHARGE_METHODS, type RechargeMethodCode } from '../../wire/payments.js';
 import { ApiError } from '../../http/errors.js';
-import type { PagedList, RechargeOrderRecord, RechargeResult } from '../../wire/money.js';
+import type { PagedList } from '../../wire/paging.js';
+import type { RechargeOrderRecord, RechargeResult } from '../../wire/wallet.js';
 import { chinaTimeText, listPage } from '../common/index.js';
 import { fenToYuan } from './amounts.js';
 import { newOrderNo } from './order-numbers.js';
@@ -19,7 +21,7 @@ export async function rechargePrices(ctx: Context): Promise<string[]> {
  * payment. The balance is credited only by the confirmation of the payment,
  * at once with the sandbox, later with a real provider.
  */
-export async function placeRecharge(ctx: Context, userId: number, fen: number, payType: PayType): Promise<RechargeResult> {
+export async function placeRecharge(ctx: Context, userId: number, fen: number, payType: RechargeMethodCode): Promise<RechargeResult> {
   const now = ctx.clock.now();
   const orderNo = newOrderNo(now);
   await ctx.db
@@ -66,7 +68,7 @@ export async function confirmRecharge(ctx: Context, c: PaymentConfirmation): Pro
       .where('status', '=', 'pending')
       .executeTakeFirst();
     if (Number(res.numUpdatedRows) !== 1) return { credited: false };
-    await credit(trx, { userId: order.user_id, kind: 'recharge', orderId: order.id, fen: order.price, memo: `${PAY_TYPES[order.pay_type as PayType] ?? ''}充值`, now });
+    await credit(trx, { userId: order.user_id, kind: 'recharge', orderId: order.id, fen: order.price, memo: `${RECHARGE_METHODS[order.pay_type as RechargeMethodCode] ?? ''}充值`, now });
     return { credited: true };
   });
 }
@@ -84,7 +86,7 @@ export async function rechargeOrders(ctx: Context, userId: number, page: number)
     order_no: r.order_no,
     price: fenToYuan(r.price),
     pay_type: r.pay_type,
-    pay_type_text: PAY_TYPES[r.pay_type as PayType] ?? '',
+    pay_type_text: RECHARGE_METHODS[r.pay_type as RechargeMethodCode] ?? '',
     createtime_text: chinaTimeText(r.createtime),
     paytime_text: chinaTimeText(r.paytime),
   }));

@@ -1,7 +1,7 @@
 import type { Context } from '../../context.js';
 import { unixTime, writeTransaction } from '../../db/database.js';
 import { ApiError } from '../../http/errors.js';
-import type { SignDay, SignResult } from '../../wire/money.js';
+import type { SignDay, SignResult } from '../../wire/wallet.js';
 import { addDays, chinaDay, daysBetween, weekdayIndex } from '../common/index.js';
 import { fenToYuan } from './amounts.js';
 import { credit } from './wallet.js';

@@ -2,7 +2,8 @@ import type { Context } from '../../context.js';
 import type { Db } from '../../db/database.js';
 import type { MoneyKind } from '../../db/tables/money.js';
 import { ApiError } from '../../http/errors.js';
-import type { MoneyLogRecord, PagedList, WalletRecord } from '../../wire/money.js';
+import type { MoneyLogRecord, WalletRecord } from '../../wire/wallet.js';
+import type { PagedList } from '../../wire/paging.js';
 import { chinaTimeText, listPage } from '../common/index.js';
 import { fenToYuan, signedYuan } from './amounts.js';
 

@@ -1,6 +1,5 @@
 import { ApiError } from '../../http/errors.js';
-import { isValidDate } from '../../http/fields.js';
-import { chinaDay } from '../common/index.js';
+import { chinaDay, isValidDate } from '../common/index.js';
 import { numberMeaning, tailNumber } from './shuli.js';
 import type { NumberReadingResult } from '../../wire/readings.js';
 

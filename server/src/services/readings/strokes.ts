@@ -3,25 +3,17 @@ import tradModule from 'cnchar-trad';
 import { readSeedJson } from '../../db/seeds/files.js';
 
 /**
- * Stroke counts as the 康熙 dictionary gives them, which name scoring uses:
- * the traditional form's strokes, with a simplified radical counted as the
- * whole character it stands for (氵 as 水, 艹 as 艸, 阝 as 阜 or 邑 ...).
- * Fixed counts and the traditional forms that the stroke library would pick
- * wrongly (周 is not 週) live in seed/readings/kangxi.json.
+ * Stroke counts as the 康熙 dictionary gives them, which name scoring uses.
+ * seed/readings/kangxi-strokes.json holds every character of the 通用规范汉字表
+ * and the traditional form it is counted in, generated from Unihan's radical
+ * and residual strokes by scripts/kangxi-strokes.mjs (see there for the rule).
+ * A character outside that table falls back to the stroke library's count of
+ * its traditional form, which is close but not exact.
  */
 
-interface RadicalGroup {
-  radical: string;
-  whole: string;
-  /** Strokes the whole character has beyond the written radical. */
-  extra: number;
-  chars: string;
-}
-
 interface KangxiTable {
-  strokes: Record<string, number>;
   forms: Record<string, string>;
-  radicals: RadicalGroup[];
+  strokes: Record<string, number>;
 }
 
 // The packages are CommonJS whose typings declare an ES default export: at run
@@ -33,14 +25,15 @@ cnchar.use(tradModule as unknown as typeof tradModule.default);
 let table: KangxiTable | null = null;
 
 function kangxiTable(): KangxiTable {
-  table ??= readSeedJson<KangxiTable>('readings', 'kangxi.json');
+  table ??= readSeedJson<KangxiTable>('readings', 'kangxi-strokes.json');
   return table;
 }
 
 /** The traditional form a simplified character is counted in. */
 export function traditionalForm(char: string): string {
-  const t = kangxiTable();
-  if (t.forms[char]) return t.forms[char];
+  const known = kangxiTable().forms[char];
+  if (known) return known;
+  if (kangxiTable().strokes[char] !== undefined) return char;
   const converted = String(cnchar.convert.simpleToTrad(char));
   return [...converted].length === 1 ? converted : char;
 }
@@ -52,12 +45,8 @@ function libraryStrokes(char: string): number {
 
 /** The 康熙 stroke count of one character, or 0 when the character is unknown. */
 export function kangxiStrokes(char: string): number {
-  const t = kangxiTable();
-  if (t.strokes[char] !== undefined) return t.strokes[char];
+  const known = kangxiTable().strokes[char];
+  if (known !== undefined) return known;
   const form = traditionalForm(char);
-  if (t.strokes[form] !== undefined) return t.strokes[form];
-  const base = libraryStrokes(form) || libraryStrokes(char);
-  if (base === 0) return 0;
-  const group = t.radicals.find((g) => g.chars.includes(char) || g.chars.includes(form));
-  return base + (group?.extra ?? 0);
+  return kangxiTable().strokes[form] ?? (libraryStrokes(form) || libraryStrokes(char));
 }

@@ -1,6 +1,7 @@
 import type { Context } from '../../context.js';
 import { type Db, unixTime, writeTransaction } from '../../db/database.js';
 import type { ShopOrderStatus } from '../../db/tables/shop.js';
+import { ORDER_LIFETIME_SECONDS } from '../../wire/payments.js';
 import type { ShopOrderStatusText } from '../../wire/shop.js';
 import { credit } from '../money/index.js';
 
@@ -18,9 +19,6 @@ export const SHIPPED = 3;
 export const FINISHED = 4;
 export const CANCELLED = 5;
 
-/** Seconds a pending order waits for its payment. */
-export const PENDING_TTL_SECONDS = 15 * 60;
-
 export const STATUS_TEXT: Record<ShopOrderStatus, ShopOrderStatusText> = {
   1: '待支付',
   2: '待发货',
@@ -35,7 +33,7 @@ export function statusText(status: number): ShopOrderStatusText {
 
 /** True when a pending order placed at `createtime` can no longer be paid at `now` (unix seconds). */
 export function isOverdue(createtime: number, now: number): boolean {
-  return now >= createtime + PENDING_TTL_SECONDS;
+  return now >= createtime + ORDER_LIFETIME_SECONDS;
 }
 
 /**
@@ -88,7 +86,7 @@ export async function expireOverdueOrders(ctx: Context, userId: number | null): 
     .selectFrom('shop_order')
     .select('id')
     .where('status', '=', PENDING)
-    .where('createtime', '<=', now - PENDING_TTL_SECONDS);
+    .where('createtime', '<=', now - ORDER_LIFETIME_SECONDS);
   if (userId !== null) query = query.where('user_id', '=', userId);
   // Oldest first, along the index on (status, createtime).
   const overdue = await query.orderBy('createtime').limit(200).execute();

@@ -4,21 +4,16 @@ import { type Db, unixTime, writeTransaction } from '../../db/database.js';
 import type { ShopOrderTable, ShopPaymentTable } from '../../db/tables/shop.js';
 import type { PayType, PaymentConfirmation } from '../../gateways/payment.js';
 import { ApiError } from '../../http/errors.js';
-import type { PaymentMethodCode, ShopPayResult } from '../../wire/shop.js';
+import { PAY_ALIPAY, PAY_BALANCE, PAY_WECHAT, RECHARGE_ALIPAY, RECHARGE_WECHAT, type PaymentMethodCode } from '../../wire/payments.js';
+import type { ShopPayResult } from '../../wire/shop.js';
 import { fenToYuan, newOrderNo, debit } from '../money/index.js';
 import { PAID, PENDING, voidPendingPayments } from './order-state.js';
 
 export type ShopOrderRow = Selectable<ShopOrderTable>;
 export type ShopPaymentRow = Selectable<ShopPaymentTable>;
 
-/** Payment-method codes of the shop: 4 wallet balance only, 2 WeChat Pay, 1 Alipay. */
-export const PAY_BALANCE = 4;
-export const PAY_WECHAT = 2;
-export const PAY_ALIPAY = 1;
-export const PAYMENT_METHODS: readonly PaymentMethodCode[] = [PAY_ALIPAY, PAY_WECHAT, PAY_BALANCE];
-
-/** The gateway's code for each online method of the shop. */
-const GATEWAY_PAY_TYPE: Record<number, PayType> = { [PAY_WECHAT]: 10, [PAY_ALIPAY]: 20 };
+/** The gateway's code (the recharge code) for each online method of the shop. */
+const GATEWAY_PAY_TYPE: Record<number, PayType> = { [PAY_WECHAT]: RECHARGE_WECHAT, [PAY_ALIPAY]: RECHARGE_ALIPAY };
 
 export interface PayChoice {
   /** Use the wallet balance first. */
