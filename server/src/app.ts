@@ -15,6 +15,7 @@ import { fail } from './http/envelope.js';
 import { OneLinePerRequest, requestForLog } from './http/request-log.js';
 import { apiFamilies } from './api/families.js';
 import agreementPages from './web/agreements.js';
+import { watchingWrites } from './services/common/index.js';
 
 export interface BuildOptions {
   config: Config;
@@ -68,7 +69,7 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
 
   const ctx: Context = {
     config,
-    db,
+    db: watchingWrites(db),
     clock: options.clock ?? systemClock,
     sms: options.sms ?? createSmsGateway(config.smsGateway, config.dataDir),
     payments: options.payments ?? createPaymentGateway(config.paymentGateway),
