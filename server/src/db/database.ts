@@ -3,22 +3,31 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect, sql } from 'kysely';
 import type { DB } from './schema.js';
+import { splitSqliteDialect } from './sqlite-split.js';
 
 export type Db = Kysely<DB>;
 
 /**
  * Opens the embedded SQLite database. WAL lets readers go on while one writer
  * works; the busy timeout makes a second process (the admin command) wait for
- * the lock instead of failing at once.
+ * the lock instead of failing at once. A file is opened twice, a reader
+ * beside the writer (see splitSqliteDialect).
  */
 export function openDatabase(file: string): Db {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
-  const sqlite = new SQLite(file);
+  if (file === ':memory:') {
+    const sqlite = new SQLite(file);
+    configure(sqlite);
+    return new Kysely<DB>({ dialect: new SqliteDialect({ database: keepingStatements(sqlite) }) });
+  }
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  return new Kysely<DB>({ dialect: splitSqliteDialect(file, configure) });
+}
+
+function configure(sqlite: SQLite.Database): void {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma(`busy_timeout = ${WRITE_WAIT_MS}`);
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('synchronous = NORMAL');
-  return new Kysely<DB>({ dialect: new SqliteDialect({ database: keepingStatements(sqlite) }) });
 }
 
 const KEPT_STATEMENTS = 500;
