@@ -3,7 +3,7 @@ import { unixTime, writeTransaction } from '../../db/database.js';
 import { ApiError } from '../../http/errors.js';
 import type { BurningIncense, IncenseKind, IncenseLogRecord, Tribute } from '../../wire/incense.js';
 import type { PagedList } from '../../wire/paging.js';
-import { chinaTimeText, listPage } from '../common/index.js';
+import { PAGE_SIZE, chinaTimeText, pageOffset } from '../common/index.js';
 import { fenToYuan, insertWithOrderNo, debit } from '../money/index.js';
 import { pictureUrl } from '../content/index.js';
 
@@ -157,5 +157,8 @@ function toLogRecord(ctx: Context, r: LogRow): IncenseLogRecord {
 
 /** One page of the user's burnings, newest first. */
 export async function incenseLog(ctx: Context, userId: number, page: number): Promise<PagedList<IncenseLogRecord>> {
-  return listPage(incenseLogQuery(ctx, userId).orderBy('id', 'desc'), page, (r) => toLogRecord(ctx, r));
+  // The page's ids come from the index alone, so a deep page skips index entries, never rows.
+  const ids = ctx.db.selectFrom('incense_order').select('id').where('user_id', '=', userId).orderBy('id', 'desc').limit(PAGE_SIZE).offset(pageOffset(page));
+  const rows = await incenseLogQuery(ctx, userId).where('id', 'in', ids).orderBy('id', 'desc').execute();
+  return { page, limit: PAGE_SIZE, list: rows.map((r) => toLogRecord(ctx, r)) };
 }
