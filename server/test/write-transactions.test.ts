@@ -28,8 +28,8 @@ describe('writes at once', () => {
     const outcomes = await Promise.allSettled(
       Array.from({ length: 10 }, (_, i) =>
         writeTransaction(db, async (trx) => {
-          await trx.insertInto('setting').values({ name: `w${i}`, value: 'a' }).execute();
-          await trx.insertInto('setting').values({ name: `w${i}b`, value: 'b' }).execute();
+          await trx.insertInto('setting').values({ name: `w${i}`, title: '', value: 'a' }).execute();
+          await trx.insertInto('setting').values({ name: `w${i}b`, title: '', value: 'b' }).execute();
           if (i === 4) throw new Error('refused');
           return i;
         }),
@@ -43,7 +43,7 @@ describe('writes at once', () => {
   });
 
   it('see the writes queued before them, as one after the other would', async () => {
-    await db.insertInto('setting').values({ name: 'counter', value: '0' }).execute();
+    await db.insertInto('setting').values({ name: 'counter', title: '', value: '0' }).execute();
     const bump = () =>
       writeTransaction(db, async (trx) => {
         const row = await trx.selectFrom('setting').select('value').where('name', '=', 'counter').executeTakeFirstOrThrow();

@@ -1,11 +1,21 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import SQLite from 'better-sqlite3';
-import { Kysely, SqliteDialect, sql } from 'kysely';
+import { Kysely, PostgresAdapter, type SelectQueryBuilder, SqliteDialect, sql } from 'kysely';
+import type { Config } from '../config.js';
+import { openPostgres } from './postgres.js';
 import type { DB } from './schema.js';
 import { splitSqliteDialect } from './sqlite-split.js';
+import { WRITE_WAIT_MS, sqliteWriteTransaction } from './sqlite-writes.js';
 
 export type Db = Kysely<DB>;
+
+/** The SQLite file of the server in its data folder. */
+export const SQLITE_FILE = 'liaoxiangting.db';
+
+/** What was opened, for the steps that differ between the engines (the start-up lock). */
+const sqliteFiles = new WeakMap<Db, string>();
 
 /**
  * Opens the embedded SQLite database. WAL lets readers go on while one writer
@@ -14,196 +24,136 @@ export type Db = Kysely<DB>;
  * beside the writer (see splitSqliteDialect).
  */
 export function openDatabase(file: string): Db {
+  let db: Db;
   if (file === ':memory:') {
     const sqlite = new SQLite(file);
-    configure(sqlite);
-    return new Kysely<DB>({ dialect: new SqliteDialect({ database: keepingStatements(sqlite) }) });
+    configureSqlite(sqlite);
+    db = new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) });
+  } else {
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    db = new Kysely<DB>({ dialect: splitSqliteDialect(file, configureSqlite) });
   }
-  fs.mkdirSync(path.dirname(file), { recursive: true });
-  return new Kysely<DB>({ dialect: splitSqliteDialect(file, configure) });
+  sqliteFiles.set(db, file);
+  return db;
 }
 
-function configure(sqlite: SQLite.Database): void {
+function configureSqlite(sqlite: SQLite.Database): void {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma(`busy_timeout = ${WRITE_WAIT_MS}`);
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('synchronous = NORMAL');
 }
 
-const KEPT_STATEMENTS = 500;
-
-/**
- * The connection as Kysely sees it, with prepared statements kept by their
- * SQL text: Kysely prepares every query it runs, and preparing costs more
- * than running most of ours. Statements run one at a time to completion
- * (all/run), so one can serve every query of the same text.
- */
-function keepingStatements(sqlite: SQLite.Database) {
-  const statements = new Map<string, SQLite.Statement>();
-  return {
-    get inTransaction() {
-      return sqlite.inTransaction;
-    },
-    prepare(text: string): SQLite.Statement {
-      let statement = statements.get(text);
-      if (!statement) {
-        statement = sqlite.prepare(text);
-        if (statements.size >= KEPT_STATEMENTS) statements.delete(statements.keys().next().value as string);
-        statements.set(text, statement);
-      }
-      return statement;
-    },
-    close(): void {
-      statements.clear();
-      sqlite.close();
-    },
-  };
+/** The database the settings name: PostgreSQL at DATABASE_URL, else SQLite in DATA_DIR. */
+export function connectDatabase(
+  config: Pick<Config, 'databaseUrl' | 'databasePoolSize' | 'dataDir'>,
+  onPoolError?: (err: Error) => void,
+): Db {
+  if (config.databaseUrl !== '') return openPostgres<DB>(config.databaseUrl, config.databasePoolSize, onPoolError);
+  return openDatabase(path.join(config.dataDir, SQLITE_FILE));
 }
 
-/** How long a write waits for another process to finish its write, before it gives up. */
-export const WRITE_WAIT_MS = 5000;
+/** The SQLite file behind `db`, or null for PostgreSQL. */
+export function sqliteFileOf(db: Db): string | null {
+  return sqliteFiles.get(db) ?? null;
+}
+
+/** True on PostgreSQL; also for a transaction or connection handle taken from it. */
+export function isPostgres(db: Kysely<any>): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter;
+}
+
+/** Tries of a transaction that PostgreSQL ended for a deadlock or a serialisation conflict. */
+export const TRANSACTION_TRIES = 5;
 
 /**
- * Runs `work` as one write transaction on a single connection. On SQLite it
- * starts with BEGIN IMMEDIATE so the write lock is taken up front and two
- * writers can never interleave a read-then-write; on PostgreSQL the same
- * callers run under a plain BEGIN with row locks taken by their UPDATEs.
+ * Runs `work` as one write transaction on a single connection.
  *
- * SQLite has one writer at a time for all server processes, and each commit
- * waits for the log write, so writes that queue up in a process are run
- * together (group commit): one BEGIN IMMEDIATE, each `work` in a savepoint
- * of its own (a refused one is rolled back alone), one COMMIT. Each caller
- * gets its answer only once the commit has succeeded. `work` must not use
- * any other handle than `trx`.
+ * SQLite: BEGIN IMMEDIATE takes the write lock up front, so two writers never
+ * interleave a read-then-write; writes queued in one process commit together
+ * (see sqliteWriteTransaction), so `work` must not use any other handle than
+ * its own.
  *
- * While another process holds the write lock, SQLite's own wait
- * (busy_timeout) would sleep and stall every request of this process; so
- * the lock is tried without waiting, and on failure the connection is let
- * go for other queries and the attempt repeated a moment later.
+ * PostgreSQL: a plain BEGIN; many run side by side. Their conditional
+ * UPDATEs wait for each other's row locks and test their condition again on
+ * the row as committed; where a read decides a write, `work` takes the row
+ * lock first (lockedRows, lockRow, lockKey). A transaction the server ends
+ * for a deadlock or a serialisation conflict is run again from the start, a
+ * few times, so `work` must touch nothing but the database.
  */
-export function writeTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    let queue = writeQueues.get(db);
-    if (!queue) {
-      queue = { jobs: [], draining: false };
-      writeQueues.set(db, queue);
+export async function writeTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
+  if (!isPostgres(db)) return sqliteWriteTransaction(db, work);
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await db.transaction().execute((trx) => work(trx));
+    } catch (err) {
+      if (!isTransientConflict(err) || attempt >= TRANSACTION_TRIES) throw err;
+      // Apart a little, at random, so the same two do not collide again at once.
+      await sleep(Math.floor(Math.random() * 10 * attempt) + 1);
     }
-    queue.jobs.push({ work, resolve: resolve as (value: unknown) => void, reject });
-    if (!queue.draining) void drain(db, queue);
+  }
+}
+
+/** The query with its rows locked until the transaction ends, on PostgreSQL; as it is on SQLite, whose write lock covers everything. */
+export function lockedRows<QB extends SelectQueryBuilder<any, any, any>>(db: Kysely<any>, query: QB): QB {
+  return isPostgres(db) ? (query.forUpdate() as QB) : query;
+}
+
+/**
+ * Locks one row by its id until the transaction ends, so that what the
+ * transaction reads next about it (a user's cart, addresses, sign-ins)
+ * cannot change under it. Nothing to do on SQLite.
+ */
+export async function lockRow(trx: Kysely<any>, table: 'user' | 'shop_order', id: number): Promise<void> {
+  if (!isPostgres(trx)) return;
+  await sql`select 1 from ${sql.table(table)} where id = ${id} for update`.execute(trx);
+}
+
+/**
+ * Locks a name (a mobile number to send a code to, say) until the
+ * transaction ends: for decisions about rows that do not exist yet. Nothing
+ * to do on SQLite.
+ */
+export async function lockKey(trx: Kysely<any>, key: string): Promise<void> {
+  if (!isPostgres(trx)) return;
+  await sql`select pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx);
+}
+
+function errorCode(err: unknown): string {
+  const code = (err as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? code : '';
+}
+
+/** A unique index or primary key refused the write. */
+export function isUniqueViolation(err: unknown): boolean {
+  const code = errorCode(err);
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+}
+
+/** PostgreSQL ended the transaction so that another could go on: run it again. */
+export function isTransientConflict(err: unknown): boolean {
+  const code = errorCode(err);
+  return code === '40001' || code === '40P01';
+}
+
+/** The database refused a value itself (PostgreSQL class 22: a NUL in a text, a number out of range). */
+export function isDataException(err: unknown): boolean {
+  return /^22[0-9A-Z]{3}$/.test(errorCode(err));
+}
+
+/** True when the database answers within `timeoutMs`. */
+export async function pingDatabase(db: Db, timeoutMs = 2000): Promise<boolean> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<false>((resolve) => {
+    timer = setTimeout(() => resolve(false), timeoutMs);
   });
-}
-
-interface WriteJob {
-  work: (trx: Db) => Promise<unknown>;
-  resolve: (value: unknown) => void;
-  reject: (error: unknown) => void;
-}
-
-interface WriteQueue {
-  jobs: WriteJob[];
-  draining: boolean;
-}
-
-/** The most writes one commit takes. */
-const MAX_GROUP = 64;
-const writeQueues = new WeakMap<Db, WriteQueue>();
-
-async function drain(db: Db, queue: WriteQueue): Promise<void> {
-  queue.draining = true;
   try {
-    while (queue.jobs.length > 0) {
-      const group = queue.jobs.splice(0, MAX_GROUP);
-      try {
-        const retry = await commitGroup(db, group);
-        // Writes undone with a transaction SQLite gave up on go first into the next group.
-        queue.jobs.unshift(...retry);
-      } catch (err) {
-        for (const job of group) job.reject(err);
-      }
-    }
-  } finally {
-    queue.draining = false;
-  }
-}
-
-type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
-
-/** Runs a group in one transaction and settles its jobs; gives back the jobs to run again. */
-async function commitGroup(db: Db, group: WriteJob[]): Promise<WriteJob[]> {
-  const deadline = Date.now() + WRITE_WAIT_MS;
-  for (let attempt = 0; ; attempt++) {
-    const done = await db.connection().execute(async (conn) => {
-      if (!(await tryBeginImmediate(conn))) return LOCKED;
-      const outcomes: Outcome[] = [];
-      for (const job of group) {
-        const alone = group.length === 1;
-        if (!alone) await sql.raw('SAVEPOINT write_job').execute(conn);
-        try {
-          outcomes.push({ ok: true, value: await job.work(conn) });
-          if (!alone) await sql.raw('RELEASE write_job').execute(conn);
-        } catch (error) {
-          outcomes.push({ ok: false, error });
-          if (alone) {
-            await rollback(conn);
-            return { outcomes, retry: [] };
-          }
-          try {
-            await sql.raw('ROLLBACK TO write_job').execute(conn);
-            await sql.raw('RELEASE write_job').execute(conn);
-          } catch {
-            // SQLite ended the whole transaction (a full disk, an I/O error): the
-            // failed job fails, the others have lost their work and run again.
-            await rollback(conn);
-            const failed = outcomes.length - 1;
-            return { outcomes: [outcomes[failed]], settle: [group[failed]], retry: group.filter((_, i) => i !== failed) };
-          }
-        }
-      }
-      try {
-        await sql.raw('COMMIT').execute(conn);
-      } catch (err) {
-        await rollback(conn);
-        throw err;
-      }
-      return { outcomes, retry: [] };
-    });
-    if (done !== LOCKED) {
-      const settle = 'settle' in done && done.settle ? done.settle : group;
-      done.outcomes.forEach((o, i) => (o.ok ? settle[i].resolve(o.value) : settle[i].reject(o.error)));
-      return done.retry;
-    }
-    if (Date.now() > deadline) throw new Error('the database stayed locked by another writer');
-    await pause(attempt);
-  }
-}
-
-async function rollback(conn: Db): Promise<void> {
-  try {
-    await sql.raw('ROLLBACK').execute(conn);
+    return await Promise.race([sql`select 1`.execute(db).then(() => true), timeout]);
   } catch {
-    // no transaction left to roll back
-  }
-}
-
-const LOCKED = Symbol('locked');
-
-async function tryBeginImmediate(conn: Db): Promise<boolean> {
-  await sql.raw('PRAGMA busy_timeout = 0').execute(conn);
-  try {
-    await sql.raw('BEGIN IMMEDIATE').execute(conn);
-    return true;
-  } catch (err) {
-    if ((err as { code?: string }).code === 'SQLITE_BUSY') return false;
-    throw err;
+    return false;
   } finally {
-    await sql.raw(`PRAGMA busy_timeout = ${WRITE_WAIT_MS}`).execute(conn);
+    clearTimeout(timer);
   }
-}
-
-/** At first just a turn of the event loop (a write takes well under a millisecond), then up to 5 ms. */
-function pause(attempt: number): Promise<void> {
-  if (attempt < 5) return new Promise((resolve) => setImmediate(resolve));
-  return new Promise((resolve) => setTimeout(resolve, Math.min(attempt - 4, 5)));
 }
 
 /** Seconds since the epoch, the unit of every time column. */
