@@ -16,6 +16,7 @@ import { fail } from './http/envelope.js';
 import { OneLinePerRequest, requestForLog } from './http/request-log.js';
 import { apiFamilies } from './api/families.js';
 import agreementPages from './web/agreements.js';
+import { watchingWrites } from './services/common/index.js';
 import { directoryStorage, type FileStorage } from './storage/index.js';
 import { serveStorageArea } from './storage/routes.js';
 
@@ -79,7 +80,7 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
 
   const ctx: Context = {
     config,
-    db,
+    db: watchingWrites(db),
     clock: options.clock ?? systemClock,
     sms: options.sms ?? createSmsGateway(config.smsGateway, config.dataDir),
     payments: options.payments ?? createPaymentGateway(config.paymentGateway),

@@ -1,13 +1,14 @@
 import { loadConfig } from './config.js';
 import { buildApp } from './app.js';
-import { isClusterWorker, runPrimary, shouldRunPrimary } from './cluster.js';
+import { isClusterWorker, leaveCheckpointsToPrimary, runPrimary, shouldRunPrimary } from './cluster.js';
 import { stopGracefullyOnSignals } from './http/shutdown.js';
 
 const config = loadConfig();
 if (shouldRunPrimary(config)) {
   await runPrimary(config);
 } else {
-  const { app } = await buildApp({ config, prepared: isClusterWorker() });
+  const { app, ctx } = await buildApp({ config, prepared: isClusterWorker() });
+  if (isClusterWorker()) await leaveCheckpointsToPrimary(ctx.db);
   stopGracefullyOnSignals(app, config.shutdownGraceMs);
 
   await app.listen({ port: config.port, host: config.host });
