@@ -10,7 +10,9 @@ import { migrateToLatest } from './db/migrate.js';
 import { seedDatabase } from './db/seed.js';
 import { createPaymentGateway, type PaymentGateway } from './gateways/payment.js';
 import { createSmsGateway, type SmsGateway } from './gateways/sms.js';
-import { installErrorHandling } from './http/errors-handler.js';
+import { installErrorHandling, answerClientError } from './http/errors-handler.js';
+import { installSecurityHeaders, uploadHeaders } from './http/security-headers.js';
+import { checkGateways } from './gateways/production.js';
 import { fail } from './http/envelope.js';
 import { OneLinePerRequest, requestForLog } from './http/request-log.js';
 import { apiFamilies } from './api/families.js';
@@ -56,12 +58,19 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
           },
     logController: new OneLinePerRequest(),
     bodyLimit: 1024 * 1024,
-    trustProxy: true,
+    // Believed only as configured: a forged X-Forwarded-For must not buy fresh limits.
+    trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
+    // A request line or headers that cannot be read get the envelope too.
+    clientErrorHandler: answerClientError,
     // An address that cannot be decoded ("/api/%ZZ") gets the envelope too.
     frameworkErrors: (_error, _request, reply: FastifyReply) => {
       void reply.status(200).send(fail('请求格式不正确'));
     },
   });
+
+  const sms = options.sms ?? createSmsGateway(config.smsGateway, config.dataDir);
+  const payments = options.payments ?? createPaymentGateway(config.paymentGateway);
+  checkGateways(config, { payment: payments.name, sms: sms.name }, app.log);
 
   const db = options.db ?? openDatabase(databaseFile(config));
   if (!options.prepared) await prepareDatabase(db, config);
@@ -70,8 +79,8 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
     config,
     db,
     clock: options.clock ?? systemClock,
-    sms: options.sms ?? createSmsGateway(config.smsGateway, config.dataDir),
-    payments: options.payments ?? createPaymentGateway(config.paymentGateway),
+    sms,
+    payments,
     log: app.log,
   };
 
@@ -87,11 +96,12 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
       done(err, undefined);
     }
   });
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(String(body))));
-  });
+  // Only JSON and the upload's multipart are read: a form or plain text posted
+  // from another site is refused before it reaches an endpoint.
+  app.removeContentTypeParser('text/plain');
   await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 10 } });
   installErrorHandling(app);
+  await installSecurityHeaders(app, config);
 
   await app.register(
     async (api) => {
@@ -99,7 +109,11 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
       await agreementPages(api, ctx);
       const uploads = path.join(config.dataDir, 'uploads');
       fs.mkdirSync(uploads, { recursive: true });
-      await api.register(fastifyStatic, { root: uploads, prefix: '/uploads/', decorateReply: false, index: false, list: false });
+      await api.register(async (scope) => {
+        // Served with the type their bytes were checked for, never sniffed, never run.
+        scope.addHook('onSend', uploadHeaders);
+        await scope.register(fastifyStatic, { root: uploads, prefix: '/uploads/', decorateReply: false, index: false, list: false });
+      });
       // Installation packages the update check offers, put here by the operator.
       const downloads = path.join(config.dataDir, 'downloads');
       fs.mkdirSync(downloads, { recursive: true });
@@ -120,6 +134,11 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
     await db.destroy();
   });
   return { app, ctx };
+}
+
+/** Believes the nearest `hops` proxies, as a hop count does in proxy-addr. */
+function trustHops(hops: number): (address: string, hop: number) => boolean {
+  return (_address, hop) => hop < hops;
 }
 
 export function databaseFile(config: Config): string {

@@ -56,10 +56,20 @@ export function nextMobile(): string {
   return `139${String(process.pid % 10000).padStart(4, '0')}${String(mobileSeq).padStart(4, '0')}`;
 }
 
+/**
+ * Every test client comes from one address and signs up many users: the
+ * per-address and overall limits are out of the way unless a test sets them.
+ */
+export const ROOMY_LIMITS: Record<string, string> = {
+  SMS_PER_ADDRESS_HOURLY: '100000',
+  SMS_HOURLY: '100000',
+  LOGIN_FAILS_PER_ADDRESS: '100000',
+};
+
 /** `openDb` opens the server's database itself (given the data folder), e.g. to watch its queries. */
 export async function startServer(env: Record<string, string> = {}, openDb?: (dataDir: string) => Db): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lxt-test-'));
-  const config = loadConfig({ DATA_DIR: dataDir, PORT: '8080', APP_DIR: path.join(dataDir, 'no-app'), ...env });
+  const config = loadConfig({ DATA_DIR: dataDir, PORT: '8080', APP_DIR: path.join(dataDir, 'no-app'), ...ROOMY_LIMITS, ...env });
   const clock = new FakeClock();
   const sms = new MemorySms();
   const { app, ctx } = await buildApp({ config, clock, sms, logger: false, db: openDb?.(dataDir) });

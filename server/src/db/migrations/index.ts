@@ -9,6 +9,7 @@ import * as lots from './0006_lots.js';
 import * as shop from './0009_shop.js';
 import * as listIndexes from './0011_list_indexes.js';
 import * as cacheStamps from './0012_cache_stamps.js';
+import * as guards from './0013_guards.js';
 
 /**
  * Every migration in the order it runs. Names only ever get appended: a
@@ -25,4 +26,5 @@ export const migrations: Record<string, Migration> = {
   '0009_shop': shop,
   '0011_list_indexes': listIndexes,
   '0012_cache_stamps': cacheStamps,
+  '0013_guards': guards,
 };
