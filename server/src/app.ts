@@ -12,6 +12,7 @@ import { createPaymentGateway, type PaymentGateway } from './gateways/payment.js
 import { createSmsGateway, type SmsGateway } from './gateways/sms.js';
 import { installErrorHandling, answerClientError } from './http/errors-handler.js';
 import { installSecurityHeaders, uploadHeaders } from './http/security-headers.js';
+import type { EndpointConfig } from './http/endpoint.js';
 import { checkGateways } from './gateways/production.js';
 import { fail } from './http/envelope.js';
 import { OneLinePerRequest, requestForLog } from './http/request-log.js';
@@ -44,7 +45,13 @@ export const LOG_REDACT = [
   '*.token',
 ];
 
-export async function buildApp(options: BuildOptions): Promise<{ app: FastifyInstance; ctx: Context }> {
+/** An API endpoint as registered: its address and what it declares about itself. */
+export interface RegisteredEndpoint {
+  url: string;
+  endpoint: EndpointConfig;
+}
+
+export async function buildApp(options: BuildOptions): Promise<{ app: FastifyInstance; ctx: Context; endpoints: RegisteredEndpoint[] }> {
   const { config } = options;
   const app = Fastify({
     logger:
@@ -66,6 +73,12 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
     frameworkErrors: (_error, _request, reply: FastifyReply) => {
       void reply.status(200).send(fail('请求格式不正确'));
     },
+  });
+
+  const endpoints: RegisteredEndpoint[] = [];
+  app.addHook('onRoute', (route) => {
+    const endpoint = route.config?.endpoint;
+    if (endpoint && !endpoints.some((e) => e.url === route.url)) endpoints.push({ url: route.url, endpoint });
   });
 
   const sms = options.sms ?? createSmsGateway(config.smsGateway, config.dataDir);
@@ -133,7 +146,7 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
   app.addHook('onClose', async () => {
     await db.destroy();
   });
-  return { app, ctx };
+  return { app, ctx, endpoints };
 }
 
 /** Believes the nearest `hops` proxies, as a hop count does in proxy-addr. */

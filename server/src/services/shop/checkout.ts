@@ -109,6 +109,28 @@ export async function orderPayPreview(ctx: Context, userId: number, orderId: num
   };
 }
 
+/**
+ * Unpaid orders hold their stock until they expire, so one user may keep
+ * only a few waiting. The user's row is written first (a write that changes
+ * nothing) to hold its lock, so that two orders placed side by side, in one
+ * process or two, count each other.
+ */
+async function checkUnpaidOrders(trx: Db, userId: number, limit: number): Promise<void> {
+  await trx
+    .updateTable('user')
+    .set((eb) => ({ updatetime: eb.ref('updatetime') }))
+    .where('id', '=', userId)
+    .execute();
+  const row = await trx
+    .selectFrom('shop_order')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('status', '=', PENDING)
+    .executeTakeFirstOrThrow();
+  const unpaid = Number(row.n);
+  if (unpaid >= limit) throw new ApiError(`您有${unpaid}笔订单待支付，请先支付或取消其中一笔再下单`);
+}
+
 export interface NewOrder {
   source: CheckoutSource;
   addressId: number;
@@ -128,6 +150,7 @@ export async function placeAndPay(ctx: Context, userId: number, req: NewOrder): 
   const now = ctx.clock.now();
   const t = unixTime(now);
   const { order, payment } = await writeTransaction(ctx.db, async (trx) => {
+    await checkUnpaidOrders(trx, userId, ctx.config.limits.unpaidOrdersPerUser);
     const address = await ownAddress(trx, userId, req.addressId);
     const { items, cartIds } = await itemsOf(trx, userId, req.source);
     for (const i of items) {
