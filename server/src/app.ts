@@ -40,6 +40,7 @@ export const LOG_REDACT = [
   'req.headers.cookie',
   '*.password',
   '*.newpassword',
+  '*.oldpassword',
   '*.captcha',
   '*.code',
   '*.token',
