@@ -3,6 +3,7 @@ import pino from 'pino';
 import type { Config } from './config.js';
 import { openDatabase } from './db/database.js';
 import { databaseFile, prepareDatabase } from './app.js';
+import { checkGateways } from './gateways/production.js';
 
 /**
  * Several server processes on one port (node:cluster): the primary migrates
@@ -16,6 +17,8 @@ import { databaseFile, prepareDatabase } from './app.js';
  */
 export async function runPrimary(config: Config): Promise<void> {
   const log = pino({ level: config.logLevel });
+  // Refused here already, so that no worker is started only to fail.
+  checkGateways(config, { payment: config.paymentGateway, sms: config.smsGateway }, { warn: () => undefined });
   const db = openDatabase(databaseFile(config));
   try {
     await prepareDatabase(db, config);

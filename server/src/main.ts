@@ -1,11 +1,19 @@
 import { loadConfig } from './config.js';
 import { buildApp } from './app.js';
 import { isClusterWorker, runPrimary, shouldRunPrimary } from './cluster.js';
+import { ProductionRefusal } from './gateways/production.js';
 
 const config = loadConfig();
-if (shouldRunPrimary(config)) {
-  await runPrimary(config);
-} else {
+try {
+  await serve();
+} catch (err) {
+  if (!(err instanceof ProductionRefusal)) throw err;
+  console.error(err.message);
+  process.exit(1);
+}
+
+async function serve(): Promise<void> {
+  if (shouldRunPrimary(config)) return runPrimary(config);
   const { app } = await buildApp({ config, prepared: isClusterWorker() });
 
   const stop = async (signal: string) => {

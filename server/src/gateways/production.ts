@@ -1,9 +1,9 @@
 import type { Config } from '../config.js';
 
 /** Gateways that move no money or send no message: for development and tests only. */
-const DEVELOPMENT_GATEWAYS: Record<string, string> = {
-  'payment:sandbox': 'the sandbox payment gateway credits every recharge without any payment',
-  'sms:outbox': 'the outbox SMS gateway writes verification codes to a file instead of sending them',
+const DEVELOPMENT_GATEWAYS: Record<string, { name: string; does: string }> = {
+  'payment:sandbox': { name: 'the sandbox payment gateway', does: 'credits every recharge without any payment' },
+  'sms:outbox': { name: 'the outbox SMS gateway', does: 'writes verification codes to a file instead of sending them' },
 };
 
 export class ProductionRefusal extends Error {
@@ -24,9 +24,9 @@ interface Warn {
  */
 export function checkGateways(config: Config, gateways: { payment: string; sms: string }, log: Warn): void {
   const found = [`payment:${gateways.payment}`, `sms:${gateways.sms}`].filter((key) => key in DEVELOPMENT_GATEWAYS);
-  for (const key of found) log.warn(`development gateway in use: ${DEVELOPMENT_GATEWAYS[key]}`);
+  for (const key of found) log.warn(`development gateway in use: ${DEVELOPMENT_GATEWAYS[key].name} ${DEVELOPMENT_GATEWAYS[key].does}`);
   if (found.length > 0 && config.production && !config.allowSandbox) {
-    const names = found.map((key) => key.replace(':', ' gateway ')).join(' and ');
+    const names = found.map((key) => DEVELOPMENT_GATEWAYS[key].name.replace(/^the /, '')).join(' and the ');
     throw new ProductionRefusal(
       `refusing to start in production with the ${names}: configure PAYMENT_GATEWAY and SMS_GATEWAY (see README), or set ALLOW_SANDBOX=1 for a trial run`,
     );
