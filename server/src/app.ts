@@ -5,19 +5,21 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { Config } from './config.js';
 import { type Clock, type Context, systemClock } from './context.js';
-import { type Db, openDatabase } from './db/database.js';
-import { migrateToLatest } from './db/migrate.js';
-import { seedDatabase } from './db/seed.js';
+import { connectDatabase, type Db } from './db/database.js';
+import { prepareDatabase } from './db/prepare.js';
 import { createPaymentGateway, type PaymentGateway } from './gateways/payment.js';
 import { createSmsGateway, type SmsGateway } from './gateways/sms.js';
 import { installErrorHandling, answerClientError } from './http/errors-handler.js';
 import { installSecurityHeaders, uploadHeaders } from './http/security-headers.js';
 import type { EndpointConfig } from './http/endpoint.js';
 import { checkGateways } from './gateways/production.js';
+import { healthRoutes } from './http/health.js';
 import { fail } from './http/envelope.js';
 import { OneLinePerRequest, requestForLog } from './http/request-log.js';
 import { apiFamilies } from './api/families.js';
 import agreementPages from './web/agreements.js';
+import { directoryStorage, type FileStorage } from './storage/index.js';
+import { serveStorageArea } from './storage/routes.js';
 
 export interface BuildOptions {
   config: Config;
@@ -25,8 +27,10 @@ export interface BuildOptions {
   sms?: SmsGateway;
   /** By default the gateway named by config.paymentGateway. */
   payments?: PaymentGateway;
-  /** An open database; by default $DATA_DIR/liaoxiangting.db. */
+  /** An open database; by default the one config names (DATABASE_URL, else $DATA_DIR/liaoxiangting.db). */
   db?: Db;
+  /** By default the folder config.storageDir. */
+  storage?: FileStorage;
   logger?: boolean;
   /** Where log lines go instead of standard output. */
   logStream?: NodeJS.WritableStream;
@@ -86,8 +90,14 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
   const payments = options.payments ?? createPaymentGateway(config.paymentGateway);
   checkGateways(config, { payment: payments.name, sms: sms.name }, app.log);
 
-  const db = options.db ?? openDatabase(databaseFile(config));
-  if (!options.prepared) await prepareDatabase(db, config);
+  const db = options.db ?? connectDatabase(config, (err) => app.log.warn({ err }, 'database connection lost'));
+  try {
+    if (!options.prepared) await prepareDatabase(db, config);
+  } catch (err) {
+    if (!options.db) await db.destroy();
+    throw err;
+  }
+  const storage = options.storage ?? directoryStorage(config.storageDir);
 
   const ctx: Context = {
     config,
@@ -95,6 +105,7 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
     clock: options.clock ?? systemClock,
     sms,
     payments,
+    storage,
     log: app.log,
   };
 
@@ -121,17 +132,13 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
     async (api) => {
       for (const family of apiFamilies) await family(api, ctx);
       await agreementPages(api, ctx);
-      const uploads = path.join(config.dataDir, 'uploads');
-      fs.mkdirSync(uploads, { recursive: true });
       await api.register(async (scope) => {
         // Served with the type their bytes were checked for, never sniffed, never run.
         scope.addHook('onSend', uploadHeaders);
-        await scope.register(fastifyStatic, { root: uploads, prefix: '/uploads/', decorateReply: false, index: false, list: false });
+        serveStorageArea(scope, storage, 'uploads');
       });
-      // Installation packages the update check offers, put here by the operator.
-      const downloads = path.join(config.dataDir, 'downloads');
-      fs.mkdirSync(downloads, { recursive: true });
-      await api.register(fastifyStatic, { root: downloads, prefix: '/downloads/', decorateReply: false, index: false, list: false });
+      // Installation packages the update check offers, put there by the operator.
+      serveStorageArea(api, storage, 'downloads');
       await api.register(fastifyStatic, {
         root: new URL('../assets', import.meta.url).pathname,
         prefix: '/assets/',
@@ -143,6 +150,7 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
     { prefix: config.basePath },
   );
 
+  healthRoutes(app, db);
   await serveBuiltApp(app, config);
   app.addHook('onClose', async () => {
     await db.destroy();
@@ -153,16 +161,6 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
 /** Believes the nearest `hops` proxies, as a hop count does in proxy-addr. */
 function trustHops(hops: number): (address: string, hop: number) => boolean {
   return (_address, hop) => hop < hops;
-}
-
-export function databaseFile(config: Config): string {
-  return path.join(config.dataDir, 'liaoxiangting.db');
-}
-
-/** Brings the schema up to date and fills in missing content; safe at every start. */
-export async function prepareDatabase(db: Db, config: Config): Promise<void> {
-  await migrateToLatest(db);
-  await seedDatabase(db, config);
 }
 
 /** The phone app's build at "/", with unknown non-API paths answered by index.html. */

@@ -117,7 +117,8 @@ describe('wrong passwords', () => {
     const mobile = nextMobile();
     await s.signUp(mobile, 'right-one');
     s.clock.set(new Date().toISOString());
-    child = await spawnServer(dataDir, limits);
+    const database: Record<string, string> = s.ctx.config.databaseUrl ? { DATABASE_URL: s.ctx.config.databaseUrl } : {};
+    child = await spawnServer(dataDir, { ...limits, ...database });
     for (let i = 0; i < 5; i++) {
       const answer = i % 2 === 0 ? await child.post('/api/user/login', { account: mobile, password: 'wrong-one' }) : await login(s, mobile, 'wrong-one', '127.0.0.1');
       expect(answer.msg).toBe('密码错误');

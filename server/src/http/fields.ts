@@ -48,6 +48,8 @@ export class Fields {
     // Text only: a number here is a client's fault, and JSON numbers such as 1e309 would turn into "Infinity".
     if (typeof v !== 'string') throw new ApiError(`${label}格式不正确`);
     const text = v.trim();
+    // No text of the app holds a NUL, and PostgreSQL cannot store one.
+    if (text.includes('\u0000')) throw new ApiError(`${label}格式不正确`);
     const max = opts.max ?? 2000;
     if ([...text].length > max) throw new ApiError(`${label}不能超过${max}个字`);
     return text;

@@ -1,6 +1,4 @@
 import crypto from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 import { fileTypeFromBuffer } from 'file-type';
 import type { Context } from '../../context.js';
 import { unixTime } from '../../db/database.js';
@@ -17,10 +15,6 @@ const IMAGE_TYPES: Record<string, string> = {
   'image/gif': 'gif',
   'image/webp': 'webp',
 };
-
-export function uploadsDir(ctx: Context): string {
-  return path.join(ctx.config.dataDir, 'uploads');
-}
 
 export interface StoredUpload {
   url: string;
@@ -41,9 +35,7 @@ export async function storeImage(ctx: Context, userId: number, bytes: Buffer): P
   const hit = await takeHit(ctx.db, unixTime(now), { name: `upload:${userId}:${day}`, limit, windowSeconds: 86400 });
   if (!hit.allowed) throw new ApiError(`今天上传的图片已达${limit}张，请明天再试`);
   const name = `${crypto.randomBytes(16).toString('hex')}.${ext}`;
-  const dir = path.join(uploadsDir(ctx), day);
-  await fs.promises.mkdir(dir, { recursive: true });
-  await fs.promises.writeFile(path.join(dir, name), bytes, { flag: 'wx' });
+  await ctx.storage.put(`uploads/${day}/${name}`, bytes, type.mime);
 
   const url = `${ctx.config.basePath}/uploads/${day}/${name}`;
   await ctx.db
