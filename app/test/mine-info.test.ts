@@ -159,7 +159,9 @@ describe('profile screen', () => {
     expect(w.find('input[name="oldpassword"]').exists()).toBe(false);
     await w.find('input[name="password"]').setValue('newsecret1');
     expect(w.find('input[name="oldpassword"]').attributes('placeholder')).toBe('请输入当前密码');
-    expect(await save(w)).toBeUndefined();
+    await w.find('.save-button').trigger('click');
+    await flushPromises();
+    expect(posts('/api/user/profile')).toHaveLength(0);
     expect(toasts).toEqual(['请输入当前密码']);
     handlers['/api/user/profile'] = () => ({ code: 1, msg: '保存成功，密码已修改，其他设备已退出登录', data: null });
     await w.find('input[name="oldpassword"]').setValue('secret123');
