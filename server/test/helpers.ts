@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../src/app.js';
+import { buildApp, type RegisteredEndpoint } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import type { Clock, Context } from '../src/context.js';
 import type { SmsGateway } from '../src/gateways/sms.js';
@@ -40,6 +40,8 @@ export class MemorySms implements SmsGateway {
 export interface TestServer {
   app: FastifyInstance;
   ctx: Context;
+  /** Every API endpoint as registered, with what it declares about itself. */
+  endpoints: RegisteredEndpoint[];
   clock: FakeClock;
   sms: MemorySms;
   dataDir: string;
@@ -78,12 +80,13 @@ export async function startServer(env: Record<string, string> = {}, openDb?: (da
   const config = loadConfig({ DATA_DIR: dataDir, PORT: '8080', APP_DIR: path.join(dataDir, 'no-app'), ...ROOMY_LIMITS, ...database.env, ...env });
   const clock = new FakeClock();
   const sms = new MemorySms();
-  const { app, ctx } = await buildApp({ config, clock, sms, logger: false, db: openDb?.(dataDir) });
+  const { app, ctx, endpoints } = await buildApp({ config, clock, sms, logger: false, db: openDb?.(dataDir) });
   const base = config.basePath;
 
   const server: TestServer = {
     app,
     ctx,
+    endpoints,
     clock,
     sms,
     dataDir,

@@ -3,8 +3,6 @@ import { createPaymentGateway } from '../src/gateways/payment.js';
 import { expireOverdueOrders } from '../src/services/shop/order-state.js';
 import { auditBalances } from '../src/services/money/wallet.js';
 import { PAID_CALLS } from '../src/wire/payments.js';
-import { buildApp } from '../src/app.js';
-import { loadConfig } from '../src/config.js';
 import { startServer, type TestServer } from './helpers.js';
 import { books, fund, userId } from './money-helpers.js';
 import { addAddress, goods, PendingGateway, PLAIN_GOODS } from './shop-helpers.js';
@@ -170,12 +168,9 @@ describe('a paid call with an idempotency key', () => {
 });
 
 describe('paid calls', () => {
-  it('are exactly the endpoints registered as idempotent', async () => {
-    const config = loadConfig({ DATA_DIR: s.dataDir, APP_DIR: '/nonexistent' });
-    const { app, endpoints } = await buildApp({ config, logger: false, prepared: true, sms: s.sms });
-    const idempotent = endpoints.filter((e) => e.endpoint.idempotent).map((e) => e.url.slice(config.basePath.length));
+  it('are exactly the endpoints registered as idempotent', () => {
+    const idempotent = s.endpoints.filter((e) => e.endpoint.idempotent).map((e) => e.url.slice(s.ctx.config.basePath.length));
     expect(idempotent.sort()).toEqual([...PAID_CALLS].sort());
-    await app.close();
   });
 });
 
