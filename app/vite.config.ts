@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import type { Plugin } from 'vite';
+import { installableApp } from './pwa.config.ts';
 
 /**
  * Vant's icon font is inlined (woff2) with a fallback on a CDN. The app
@@ -23,7 +24,7 @@ function ownFontsOnly(): Plugin {
 
 export default defineConfig({
   // Pictures are named by their public address ("/static/..."), served from public/.
-  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), ownFontsOnly()],
+  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), installableApp(), ownFontsOnly()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

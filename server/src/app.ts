@@ -13,6 +13,7 @@ import { installErrorHandling, answerClientError } from './http/errors-handler.j
 import { installSecurityHeaders, uploadHeaders } from './http/security-headers.js';
 import type { EndpointConfig } from './http/endpoint.js';
 import { checkGateways } from './gateways/production.js';
+import { allowAppShells } from './http/app-shells.js';
 import { healthRoutes } from './http/health.js';
 import { fail } from './http/envelope.js';
 import { OneLinePerRequest, requestForLog } from './http/request-log.js';
@@ -125,6 +126,7 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
   // from another site is refused before it reaches an endpoint.
   app.removeContentTypeParser('text/plain');
   await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 10 } });
+  await allowAppShells(app);
   installErrorHandling(app);
   await installSecurityHeaders(app, config);
 

@@ -168,6 +168,17 @@ describe('a paid call with an idempotency key', () => {
 });
 
 describe('paid calls', () => {
+  it('may carry their key from the phone shells', async () => {
+    const pre = await s.app.inject({
+      method: 'OPTIONS',
+      url: '/liaoxiangting/public/api/incense/burnIncense20250614',
+      headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,token,idempotency-key' },
+    });
+    expect(pre.statusCode).toBe(204);
+    expect(String(pre.headers['access-control-allow-headers'])).toContain('idempotency-key');
+  });
+
+
   it('are exactly the endpoints registered as idempotent', () => {
     const idempotent = s.endpoints.filter((e) => e.endpoint.idempotent).map((e) => e.url.slice(s.ctx.config.basePath.length));
     expect(idempotent.sort()).toEqual([...PAID_CALLS].sort());
