@@ -4,6 +4,7 @@ import pino from 'pino';
 import type { Config } from './config.js';
 import { type Db, connectDatabase, isPostgres } from './db/database.js';
 import { prepareDatabase } from './db/prepare.js';
+import { checkGateways } from './gateways/production.js';
 
 /** How often the primary copies SQLite's write-ahead log into the database file. */
 const CHECKPOINT_MS = 500;
@@ -29,6 +30,8 @@ const WORKER_CHECKPOINT_PAGES = 20_000;
  */
 export async function runPrimary(config: Config): Promise<void> {
   const log = pino({ level: config.logLevel });
+  // Refused here already, so that no worker is started only to fail.
+  checkGateways(config, { payment: config.paymentGateway, sms: config.smsGateway }, { warn: () => undefined });
   const db = connectDatabase({ ...config, databasePoolSize: 2 });
   let checkpoints: NodeJS.Timeout | undefined;
   try {

@@ -1,5 +1,6 @@
 import cors from '@fastify/cors';
 import type { FastifyInstance } from 'fastify';
+import { IDEMPOTENCY_HEADER } from '../wire/payments.js';
 
 /**
  * Origins of the phone shells: the app runs there from the phone's own files
@@ -12,7 +13,8 @@ export async function allowAppShells(app: FastifyInstance): Promise<void> {
   await app.register(cors, {
     origin: APP_SHELL_ORIGINS,
     methods: ['GET', 'POST'],
-    allowedHeaders: ['content-type', 'token'],
+    // The paid calls carry their attempt's idempotency key.
+    allowedHeaders: ['content-type', 'token', IDEMPOTENCY_HEADER],
     maxAge: 86400,
   });
 }
