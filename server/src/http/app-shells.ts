@@ -7,7 +7,7 @@ import { IDEMPOTENCY_HEADER } from '../wire/payments.js';
  * (Android: https://localhost, iOS: capacitor://localhost) and calls this
  * server across origins, with the login in the `token` header.
  */
-export const APP_SHELL_ORIGINS = ['https://localhost', 'http://localhost', 'capacitor://localhost'];
+export const APP_SHELL_ORIGINS = ['https://localhost', 'capacitor://localhost'];
 
 export async function allowAppShells(app: FastifyInstance): Promise<void> {
   await app.register(cors, {
