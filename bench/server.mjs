@@ -2,7 +2,9 @@
 // Fastify route answering the envelope, with WORKERS=1 and with the default
 // (one process per core). Prints requests per second, latency, errors and
 // each one's ratio to the bare route; afterwards checks that every wallet
-// still equals its money log. Asserts nothing about speed.
+// still equals its money log. Asserts nothing about speed. Runs on the
+// database DATABASE_URL names, else SQLite in a temporary folder;
+// bench/databases.mjs runs it once on each and sets the figures side by side.
 //
 //   npm run bench                    (BENCH_SECONDS=5 per run by default)
 //   BENCH_SECONDS=10 BENCH_ONLY=home,almanac npm run bench
@@ -14,7 +16,7 @@ import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { buildApp } from '../server/dist/app.js';
 import { loadConfig } from '../server/dist/config.js';
-import { openDatabase } from '../server/dist/db/database.js';
+import { connectDatabase } from '../server/dist/db/database.js';
 import { auditBalances, placeRecharge } from '../server/dist/services/money/index.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -31,7 +33,13 @@ const DEEP_PAGE = 5_000; // rows 50 000–50 009 of the 100 000
 const BASE = '/liaoxiangting/public';
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lxt-bench-'));
-const env = { DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'no-app') };
+const env = {
+  DATA_DIR: dataDir,
+  APP_DIR: path.join(dataDir, 'no-app'),
+  DATABASE_URL: process.env.DATABASE_URL ?? '',
+  DATABASE_POOL_SIZE: process.env.DATABASE_POOL_SIZE ?? '',
+};
+const WALLETS = 32;
 
 // ---- the database: a rich burner, a user with a long incense log, one with none ----
 const codes = [];
@@ -49,10 +57,16 @@ async function signUp(mobile) {
 const burner = await signUp('13800009001');
 const logged = await signUp('13800009002');
 const fresh = await signUp('13800009003');
+// Burns spread over many wallets, beside the one hot wallet: one row everyone waits for, or many.
+const wallets = [];
+for (let i = 0; i < WALLETS; i++) wallets.push(await signUp(`1380001${String(i).padStart(4, '0')}`));
 const userIdOf = async (mobile) => (await ctx.db.selectFrom('user').select('id').where('mobile', '=', mobile).executeTakeFirstOrThrow()).id;
 // A large balance, credited the way a paid recharge is, so the books stay sound.
 await placeRecharge(ctx, await userIdOf('13800009001'), 1_000_000_000_00, 10);
+for (let i = 0; i < WALLETS; i++) await placeRecharge(ctx, await userIdOf(`1380001${String(i).padStart(4, '0')}`), 1_000_000_000_00, 10);
+process.env.BENCH_WALLET_TOKENS = JSON.stringify(wallets.map((w) => w.token));
 const incense = (await post('/api/incense/getIncense', {})).data.list[0];
+process.env.BENCH_WALLET_BODY = JSON.stringify({ incense_id: incense.id, duration: 1, prayers: '平安' });
 const loggedId = await userIdOf('13800009002');
 // Free burnings (no offering, price 0) move no money, so the log can be filled directly.
 await ctx.db.transaction().execute(async (trx) => {
@@ -92,6 +106,12 @@ const scenarios = [
   { key: 'almanac', name: 'getDateAlmanac, varying days', path: '/api/index/getDateAlmanac', setupRequest: path.join(here, 'almanac-day.cjs') },
   { key: 'goods', name: 'store/goods_list', path: '/api/store/goods_list', body: { page: 1 } },
   { key: 'burn', name: 'burnIncense, one rich user', path: '/api/incense/burnIncense20250614', token: burner.token, body: { incense_id: incense.id, duration: 1, prayers: '平安' } },
+  {
+    key: 'burnmany',
+    name: `burnIncense, ${WALLETS} wallets`,
+    path: '/api/incense/burnIncense20250614',
+    setupRequest: path.join(here, 'many-wallets.cjs'),
+  },
   { key: 'log0', name: 'incense log p1, 0 rows', path: '/api/incense/getIncenseLog', token: fresh.token, body: { page: 1 } },
   { key: 'log100k', name: `incense log p1, ${LOG_ROWS / 1000}k rows`, path: '/api/incense/getIncenseLog', token: logged.token, body: { page: 1 } },
   { key: 'logdeep', name: `incense log p${DEEP_PAGE}, ${LOG_ROWS / 1000}k rows`, path: '/api/incense/getIncenseLog', token: logged.token, body: { page: DEEP_PAGE } },
@@ -198,7 +218,11 @@ for (const w of settings) {
 }
 
 // ---- the books ----
-const db = openDatabase(path.join(dataDir, 'liaoxiangting.db'));
+if (process.env.BENCH_RESULTS) {
+  const figures = results.filter((r) => !r.bare).map((r) => ({ name: `${r.name}, WORKERS=${r.workers}`, value: Math.round(r.rps), unit: '/s' }));
+  fs.writeFileSync(process.env.BENCH_RESULTS, JSON.stringify(figures));
+}
+const db = connectDatabase(loadConfig(env));
 const burns = await db.selectFrom('incense_order').select((eb) => eb.fn.countAll().as('n')).where('price', '>', 0).executeTakeFirstOrThrow();
 const mismatches = await auditBalances(db);
 await db.destroy();

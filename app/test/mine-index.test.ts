@@ -1,32 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 
-const toasts: string[] = [];
-vi.mock('@/platform/feedback', () => ({
-  feedback: {
-    toast: (t: string) => toasts.push(t),
-    showLoading: () => {},
-    hideLoading: () => {},
-    confirm: async () => true,
-  },
-}));
-
 import { Popup } from 'vant';
 import MinePage from '@/pages/mine/index.vue';
 import { navigator as nav } from '@/platform/navigator';
 import { device } from '@/platform/device';
 import { localStore } from '@/platform/store';
-import { mountScreen, ok, refused, stubServer, type Answer } from './mine-fixture';
+import { useReminderScheduler } from '@/platform/daily-reminder';
+import { mountScreen, ok, refused, stubServer, type Answer } from './fake-server';
+import { toasts } from './fake-feedback';
+import type { UserRecord } from '@wire/account';
+import type { SignDay } from '@wire/wallet';
 
 const week = (signed: number[]) =>
-  ['周一', '周二', '周三', '周四', '周五', '周六', '周日'].map((date, i) => ({
+  ['周一', '周二', '周三', '周四', '周五', '周六', '周日'].map((date, i): SignDay => ({
     date,
     day: `2026-03-${String(9 + i).padStart(2, '0')}`,
     money: (0.1 * (i + 1)).toFixed(2),
     is_sign: signed.includes(i) ? 1 : 0,
   }));
 
-const user = (over: Record<string, unknown> = {}) => ({
+const user = (over: Partial<UserRecord> = {}) => ({
   id: 7,
   nickname: '香客七',
   mobile: '13800000007',
@@ -34,14 +28,13 @@ const user = (over: Record<string, unknown> = {}) => ({
   money: '12.30',
   sign_days: 2,
   ...over,
-});
+}) satisfies Partial<UserRecord>;
 
 let answer: Answer;
 let calls: ReturnType<typeof stubServer>;
 let open: MockInstance<(path: string) => void>;
 
 beforeEach(() => {
-  toasts.length = 0;
   answer = () => refused('没有这个接口');
   calls = stubServer((p, b) => answer(p, b));
   open = vi.spyOn(nav, 'openPage').mockImplementation(() => {});
@@ -142,7 +135,7 @@ describe('mine tab with a token', () => {
     await wrapper.find('.sign-button').trigger('click');
     await flushPromises();
     expect(calls.map((c) => c.path)).toEqual(after);
-    expect(calls[0]).toMatchObject({ method: 'POST', body: {} });
+    expect(calls[0]).toMatchObject({ method: 'POST', fields: {} });
     expect(toasts).toEqual([(signAnswer as { msg: string }).msg]);
     expect(wrapper.find('.sign-days').text()).toBe(`已连续签到${days}天`);
     expect(stripPictures(wrapper)[2]).toBe(thirdDay);
@@ -163,7 +156,7 @@ describe('settings popups', () => {
     const { wrapper } = await shown();
     await wrapper.find('.tishi').trigger('click');
     await flushPromises();
-    expect(calls.at(-1)).toMatchObject({ method: 'POST', path: '/api/common/getConfig', body: { name: 'sign_rules' } });
+    expect(calls.at(-1)).toMatchObject({ method: 'POST', path: '/api/common/getConfig', fields: { name: 'sign_rules' } });
     expect(wrapper.find('.rules-text').text()).toBe('每日签到可得红包');
     expect(popupOpen(wrapper, 'rules-popup')).toBe(true);
     await wrapper.find('.rules-ok').trigger('click');
@@ -223,5 +216,55 @@ describe('menus', () => {
     const { wrapper } = await shown();
     await wrapper.find('.balance-block').trigger('click');
     expect(open).toHaveBeenCalledWith('/pages/mine/wallet');
+  });
+});
+
+describe('daily reminder switch', () => {
+  const scheduled: string[] = [];
+  let allowed = true;
+  const phoneScheduler = {
+    supported: true,
+    allow: async () => allowed,
+    schedule: async (at: { hour: number; minute: number }) => void scheduled.push(`${at.hour}:${at.minute}`),
+    cancel: async () => void scheduled.push('cancel'),
+  };
+  const noScheduler = { supported: false, allow: async () => false, schedule: async () => {}, cancel: async () => {} };
+
+  beforeEach(() => {
+    scheduled.length = 0;
+    allowed = true;
+  });
+  afterEach(() => useReminderScheduler(noScheduler));
+
+  it('is not offered in a browser', async () => {
+    const { wrapper } = await shown();
+    expect(wrapper.find('.reminder-switch').exists()).toBe(false);
+  });
+
+  it('on a phone starts off, turns on with permission and off again', async () => {
+    useReminderScheduler(phoneScheduler);
+    const { wrapper } = await shown();
+    const sw = wrapper.find('.reminder-switch .van-switch');
+    expect(wrapper.find('.reminder-switch').text()).toContain('每日祈福提醒');
+    expect(sw.classes()).not.toContain('van-switch--on');
+    await sw.trigger('click');
+    await flushPromises();
+    expect(sw.classes()).toContain('van-switch--on');
+    expect(scheduled).toHaveLength(1);
+    await sw.trigger('click');
+    await flushPromises();
+    expect(sw.classes()).not.toContain('van-switch--on');
+    expect(scheduled.at(-1)).toBe('cancel');
+  });
+
+  it('stays off and says why when notifications are not allowed', async () => {
+    useReminderScheduler(phoneScheduler);
+    allowed = false;
+    const { wrapper } = await shown();
+    await wrapper.find('.reminder-switch .van-switch').trigger('click');
+    await flushPromises();
+    expect(wrapper.find('.reminder-switch .van-switch').classes()).not.toContain('van-switch--on');
+    expect(toasts).toContain('请在系统设置中允许缭香庭发送通知');
+    expect(scheduled).toEqual([]);
   });
 });

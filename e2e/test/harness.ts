@@ -5,8 +5,21 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterEach } from 'vitest';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+/** Uncaught errors of the app's page since the last check. */
+const pageErrors: string[] = [];
+
+/** Throws when the page threw since the last check, naming each error. */
+export function takePageErrors(when: string): void {
+  const errors = pageErrors.splice(0);
+  if (errors.length > 0) throw new Error(`The page threw ${when}:\n${errors.join('\n')}`);
+}
+
+// Any uncaught error of the app fails the test during which it happened.
+afterEach(() => takePageErrors('during this test'));
 
 /** The Chromium to drive: $CHROMIUM_PATH, else the first chromium on PATH. */
 export function chromiumPath(): string {
@@ -45,7 +58,7 @@ export interface World {
 }
 
 /** Starts the built server on a free port with its own data, and a phone-sized Chromium. */
-export async function startWorld(): Promise<World> {
+export async function startWorld(options: { appDir?: string } = {}): Promise<World> {
   const serverMain = path.join(root, 'server/dist/main.js');
   if (!fs.existsSync(serverMain) || !fs.existsSync(path.join(root, 'app/dist/index.html'))) {
     throw new Error('Build first: npm run build');
@@ -54,7 +67,15 @@ export async function startWorld(): Promise<World> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lxt-e2e-'));
   const url = `http://127.0.0.1:${port}`;
   const server: ChildProcess = spawn(process.execPath, [serverMain], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, PUBLIC_URL: url, LOG_LEVEL: 'warn' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      PUBLIC_URL: url,
+      LOG_LEVEL: 'warn',
+      ...(options.appDir ? { APP_DIR: options.appDir } : {}),
+    },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   await waitForServer(url);
@@ -72,7 +93,7 @@ export async function startWorld(): Promise<World> {
     timezoneId: 'Asia/Shanghai',
   });
   const page = await context.newPage();
-  page.on('pageerror', (err) => console.error('[page error]', err.message));
+  page.on('pageerror', (err) => pageErrors.push(err.stack ?? err.message));
 
   return {
     url,
@@ -97,6 +118,7 @@ export async function startWorld(): Promise<World> {
       server.kill('SIGTERM');
       await new Promise((r) => server.once('exit', r));
       fs.rmSync(dataDir, { recursive: true, force: true });
+      takePageErrors('after the last test');
     },
   };
 }

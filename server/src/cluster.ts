@@ -1,14 +1,15 @@
 import cluster, { type Worker } from 'node:cluster';
 import pino from 'pino';
 import type { Config } from './config.js';
-import { openDatabase } from './db/database.js';
-import { databaseFile, prepareDatabase } from './app.js';
+import { connectDatabase } from './db/database.js';
+import { prepareDatabase } from './db/prepare.js';
 
 /**
  * Several server processes on one port (node:cluster): the primary migrates
  * and seeds the database once, then starts `config.workers` workers that
- * share the listening socket and the SQLite file (WAL lets readers of every
- * process go on while one writes). Whatever must be shared between requests
+ * share the listening socket and the database (PostgreSQL, or the SQLite
+ * file, where WAL lets readers of every process go on while one writes).
+ * Whatever must be shared between requests
  * (sessions, codes, rate limits, money) is in the database, never in one
  * process's memory. The primary serves nothing itself: it restarts a worker
  * that dies, and passes SIGTERM and SIGINT on to the workers, leaving once
@@ -16,7 +17,7 @@ import { databaseFile, prepareDatabase } from './app.js';
  */
 export async function runPrimary(config: Config): Promise<void> {
   const log = pino({ level: config.logLevel });
-  const db = openDatabase(databaseFile(config));
+  const db = connectDatabase({ ...config, databasePoolSize: 2 });
   try {
     await prepareDatabase(db, config);
   } finally {

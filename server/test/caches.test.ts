@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { databaseFile } from '../src/app.js';
-import { type Db, openDatabase } from '../src/db/database.js';
+import { connectDatabase, type Db } from '../src/db/database.js';
 import { startServer, type TestServer } from './helpers.js';
 import { PLAIN_GOODS } from './shop-helpers.js';
 
@@ -12,7 +11,7 @@ let other: Db;
 
 beforeAll(async () => {
   s = await startServer();
-  other = openDatabase(databaseFile(s.ctx.config));
+  other = connectDatabase(s.ctx.config);
 });
 afterAll(async () => {
   await other.destroy();

@@ -4,17 +4,18 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { databaseFile } from '../src/app.js';
-import { type Db, openDatabase } from '../src/db/database.js';
+import { connectDatabase, type Db } from '../src/db/database.js';
 import { loadConfig } from '../src/config.js';
 import { auditBalances } from '../src/services/money/wallet.js';
+import { adminQuery, onPostgres } from './databases.js';
 import { startServer } from './helpers.js';
 import { fund, userId } from './money-helpers.js';
 import { addAddress, goods, setStock, TWO_GROUP_GOODS } from './shop-helpers.js';
 
-// The real server with WORKERS=2: two processes on one port over one SQLite
-// file, with requests spread over both. Money and stock must hold exactly as
-// they do in one process.
+// The real server with WORKERS=2: two processes on one port over one
+// database (the SQLite file, or the test run's PostgreSQL), with requests
+// spread over both. Money and stock must hold exactly as they do in one
+// process.
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lxt-cluster-'));
 const BURNS = 40;
@@ -25,6 +26,7 @@ let db: Db;
 let burner: { token: string; id: number; price: number; incenseId: number };
 let buyers: { token: string; id: number; address: number }[];
 let sku = '';
+let databaseUrl = '';
 
 /** Prepares users in one process of our own, then starts the cluster on the same files. */
 beforeAll(async () => {
@@ -44,11 +46,12 @@ beforeAll(async () => {
   }
   sku = (await goods(s, TWO_GROUP_GOODS)).specData.spec_list[3].spec_sku_id;
   await setStock(s, TWO_GROUP_GOODS, sku, 3);
+  databaseUrl = s.ctx.config.databaseUrl;
   await s.app.close();
 
   cluster = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
-    env: { ...process.env, WORKERS: '2', PORT: '0', DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'no-app'), LOG_LEVEL: 'info' },
+    env: { ...process.env, WORKERS: '2', PORT: '0', DATA_DIR: dataDir, DATABASE_URL: databaseUrl, APP_DIR: path.join(dataDir, 'no-app'), LOG_LEVEL: 'info' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   cluster.stdout!.on('data', (chunk) => (output += chunk));
@@ -60,7 +63,7 @@ beforeAll(async () => {
   }
   const port = /Server listening at http:\/\/127\.0\.0\.1:(\d+)/.exec(output)![1];
   base = `http://127.0.0.1:${port}${loadConfig({ DATA_DIR: dataDir }).basePath}`;
-  db = openDatabase(databaseFile(loadConfig({ DATA_DIR: dataDir })));
+  db = connectDatabase(loadConfig({ DATA_DIR: dataDir, DATABASE_URL: databaseUrl }));
 }, 60_000);
 
 afterAll(async () => {
@@ -70,6 +73,7 @@ afterAll(async () => {
     cluster.kill('SIGTERM');
     await exited;
   }
+  if (onPostgres) await adminQuery(`drop database if exists ${new URL(databaseUrl).pathname.slice(1)} with (force)`);
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
 

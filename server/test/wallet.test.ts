@@ -160,6 +160,6 @@ describe('wallet and money log', () => {
   it('the database itself refuses a balance below zero', async () => {
     const token = await s.signUp();
     const id = await userId(s, token);
-    await expect(s.ctx.db.updateTable('user').set({ money: -1 }).where('id', '=', id).execute()).rejects.toThrow(/CHECK/);
+    await expect(s.ctx.db.updateTable('user').set({ money: -1 }).where('id', '=', id).execute()).rejects.toThrow(/check constraint/i);
   });
 });

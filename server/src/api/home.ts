@@ -4,18 +4,25 @@ import { ok } from '../http/envelope.js';
 import { publicEndpoint, userEndpoint } from '../http/endpoint.js';
 import { field } from '../http/fields.js';
 import { findUser } from '../services/accounts/index.js';
+import { almanacAnswer, dayDetailAnswer, homeAnswer } from './answer-schemas.js';
 import { almanacRecord, dayRecord, todayInChina, constellationFortune, homeData, todayFortuneOf } from '../services/almanac/index.js';
 
 /** The "/api/index/" family: the home screen, the day records and the fortunes. */
 export default async function homeApi(app: FastifyInstance, ctx: Context): Promise<void> {
-  publicEndpoint(app, '/api/index/index', {}, async (_in, request) => {
-    const user = await findUser(ctx, request);
-    return ok(await homeData(ctx, user), '');
-  });
+  publicEndpoint(
+    app,
+    '/api/index/index',
+    {},
+    async (_in, request) => {
+      const user = await findUser(ctx, request);
+      return ok(await homeData(ctx, user), '');
+    },
+    { answer: homeAnswer },
+  );
 
-  publicEndpoint(app, '/api/index/getDateDetail', { date: field.date() }, async ({ date }) => ok({ date: dayRecord(date) }, ''));
+  publicEndpoint(app, '/api/index/getDateDetail', { date: field.date() }, async ({ date }) => ok({ date: dayRecord(date) }, ''), { answer: dayDetailAnswer });
 
-  publicEndpoint(app, '/api/index/getDateAlmanac', { date: field.date() }, async ({ date }) => ok(almanacRecord(date), ''));
+  publicEndpoint(app, '/api/index/getDateAlmanac', { date: field.date() }, async ({ date }) => ok(almanacRecord(date), ''), { answer: almanacAnswer });
 
   publicEndpoint(
     app,

@@ -4,6 +4,7 @@ import { ok } from '../http/envelope.js';
 import { publicEndpoint, userEndpoint } from '../http/endpoint.js';
 import { checked, field } from '../http/fields.js';
 import { findUser } from '../services/accounts/index.js';
+import { incenseLogAnswer } from './answer-schemas.js';
 import { burnIncense, burningIncense, incenseLog, isDuration, listIncense, listTributes } from '../services/incense/index.js';
 
 export const PRAYERS_MAX = 500;
@@ -36,5 +37,7 @@ export default async function incenseApi(app: FastifyInstance, ctx: Context): Pr
     },
   );
 
-  userEndpoint(app, ctx, '/api/incense/getIncenseLog', { page: field.page() }, async ({ page }, user) => ok(await incenseLog(ctx, user.id, page), ''));
+  userEndpoint(app, ctx, '/api/incense/getIncenseLog', { page: field.page() }, async ({ page }, user) => ok(await incenseLog(ctx, user.id, page), ''), {
+    answer: incenseLogAnswer,
+  });
 }

@@ -4,6 +4,7 @@ import { ok } from '../http/envelope.js';
 import { ApiError } from '../http/errors.js';
 import { publicEndpoint } from '../http/endpoint.js';
 import { field } from '../http/fields.js';
+import { goodsListAnswer } from './answer-schemas.js';
 import { expireOverdueOrders, goodsDetail, listCategories, listGoods, SORT_KINDS, SORT_ORDERS } from '../services/shop/index.js';
 
 /** The catalogue and the goods detail; open to visitors. */
@@ -20,6 +21,7 @@ export default async function storeApi(app: FastifyInstance, ctx: Context): Prom
       page: field.page(),
     },
     async (q) => ok({ listdata: await listGoods(ctx, { categoryId: q.category_id, sort: q.types, order: q.order, page: q.page }) }, ''),
+    { answer: goodsListAnswer },
   );
 
   publicEndpoint(app, '/api/store/detail', { goods_id: field.id('商品') }, async ({ goods_id }) => {

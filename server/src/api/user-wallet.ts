@@ -4,6 +4,7 @@ import { ok } from '../http/envelope.js';
 import { publicEndpoint, userEndpoint } from '../http/endpoint.js';
 import { checked, field } from '../http/fields.js';
 import { findUser, userIndex } from '../services/accounts/index.js';
+import { moneyLogAnswer } from './answer-schemas.js';
 import { claimSignInReward, weekStrip, LOG_COST, LOG_INCOME, moneyLogPage, walletOf } from '../services/money/index.js';
 
 const logType = checked(
@@ -29,5 +30,7 @@ export default async function userWalletApi(app: FastifyInstance, ctx: Context):
 
   userEndpoint(app, ctx, '/api/user/wallet', {}, async (_q, user) => ok(await walletOf(ctx, user.id), ''));
 
-  userEndpoint(app, ctx, '/api/user/getMoneyLog', { type: logType, page: field.page() }, async (q, user) => ok(await moneyLogPage(ctx, user.id, q.type, q.page), ''));
+  userEndpoint(app, ctx, '/api/user/getMoneyLog', { type: logType, page: field.page() }, async (q, user) => ok(await moneyLogPage(ctx, user.id, q.type, q.page), ''), {
+    answer: moneyLogAnswer,
+  });
 }

@@ -47,6 +47,8 @@ export class Fields {
     if (v === undefined || v === null) return '';
     if (typeof v !== 'string' && typeof v !== 'number') throw new ApiError(`${label}格式不正确`);
     const text = String(v).trim();
+    // No text of the app holds a NUL, and PostgreSQL cannot store one.
+    if (text.includes('\u0000')) throw new ApiError(`${label}格式不正确`);
     const max = opts.max ?? 2000;
     if ([...text].length > max) throw new ApiError(`${label}不能超过${max}个字`);
     return text;

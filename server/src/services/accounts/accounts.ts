@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { Context } from '../../context.js';
-import { unixTime, writeTransaction } from '../../db/database.js';
+import { isUniqueViolation, unixTime, writeTransaction } from '../../db/database.js';
 import type { Selectable } from 'kysely';
 import type { UserTable } from '../../db/tables/accounts.js';
 import { ApiError, AuthError } from '../../http/errors.js';
@@ -41,7 +41,7 @@ export async function register(
       })
       .execute();
   } catch (err) {
-    if (String(err).includes('UNIQUE')) throw new ApiError('该手机号已注册');
+    if (isUniqueViolation(err)) throw new ApiError('该手机号已注册');
     throw err;
   }
 }

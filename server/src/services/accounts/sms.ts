@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { Context } from '../../context.js';
-import { unixTime } from '../../db/database.js';
+import { lockKey, unixTime, writeTransaction } from '../../db/database.js';
 import { ApiError } from '../../http/errors.js';
 import type { SmsEvent } from '../../wire/account.js';
 import { hashCode, verifyCode } from './secrets.js';
@@ -22,35 +22,40 @@ export async function sendCode(ctx: Context, mobile: string, event: SmsEvent): P
   if (event === 'register' && registered) throw new ApiError('该手机号已注册');
   if (event === 'resetpwd' && !registered) throw new ApiError('该手机号未注册');
 
-  const recent = await ctx.db
-    .selectFrom('sms_code')
-    .select('createtime')
-    .where('mobile', '=', mobile)
-    .where('createtime', '>', now - SEND_INTERVAL_SECONDS)
-    .executeTakeFirst();
-  if (recent) {
-    const wait = SEND_INTERVAL_SECONDS - (now - recent.createtime);
-    throw new ApiError(`发送过于频繁，请${wait}秒后再试`);
-  }
-  const today = await ctx.db
-    .selectFrom('sms_code')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('mobile', '=', mobile)
-    .where('createtime', '>', now - 86400)
-    .executeTakeFirstOrThrow();
-  if (Number(today.n) >= SEND_DAY_LIMIT) throw new ApiError('今日发送次数已达上限，请明天再试');
-
   const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
-  const row = await ctx.db
-    .insertInto('sms_code')
-    .values({ mobile, event, code_hash: hashCode(code), tries: 0, createtime: now, expiretime: now + CODE_TTL_SECONDS, used: 0 })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const id = await writeTransaction(ctx.db, async (trx) => {
+    // Sends to one number queue here, so two at once cannot both pass the limits.
+    await lockKey(trx, `sms:${mobile}`);
+    const recent = await trx
+      .selectFrom('sms_code')
+      .select('createtime')
+      .where('mobile', '=', mobile)
+      .where('createtime', '>', now - SEND_INTERVAL_SECONDS)
+      .orderBy('createtime', 'desc')
+      .executeTakeFirst();
+    if (recent) {
+      const wait = SEND_INTERVAL_SECONDS - (now - recent.createtime);
+      throw new ApiError(`发送过于频繁，请${wait}秒后再试`);
+    }
+    const today = await trx
+      .selectFrom('sms_code')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('mobile', '=', mobile)
+      .where('createtime', '>', now - 86400)
+      .executeTakeFirstOrThrow();
+    if (Number(today.n) >= SEND_DAY_LIMIT) throw new ApiError('今日发送次数已达上限，请明天再试');
+    const row = await trx
+      .insertInto('sms_code')
+      .values({ mobile, event, code_hash: hashCode(code), tries: 0, createtime: now, expiretime: now + CODE_TTL_SECONDS, used: 0 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  });
   try {
     await ctx.sms.send({ mobile, event, code });
   } catch (err) {
     ctx.log.error({ err, mobile }, 'sms gateway failed');
-    await ctx.db.deleteFrom('sms_code').where('id', '=', row.id).execute();
+    await ctx.db.deleteFrom('sms_code').where('id', '=', id).execute();
     throw new ApiError('短信发送失败，请稍后再试');
   }
 }

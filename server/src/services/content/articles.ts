@@ -1,6 +1,6 @@
 import type { Selectable } from 'kysely';
 import type { Context } from '../../context.js';
-import { type Db, unixTime, writeTransaction } from '../../db/database.js';
+import { type Db, lockRow, unixTime, writeTransaction } from '../../db/database.js';
 import type { ArticleTable } from '../../db/tables/content.js';
 import { ApiError } from '../../http/errors.js';
 import type { ArticleListData, ArticleRecord, ArticleTypeListData, CollectState, LikeState } from '../../wire/articles.js';
@@ -152,6 +152,8 @@ async function requireShown(trx: Db, id: number): Promise<void> {
  */
 export async function toggleCollect(ctx: Context, userId: number, id: number): Promise<{ state: CollectState; msg: string }> {
   return writeTransaction(ctx.db, async (trx) => {
+    // One user's taps one after another: each sees whether the last one collected.
+    await lockRow(trx, 'user', userId);
     const removed = await trx.deleteFrom('article_collect').where('user_id', '=', userId).where('article_id', '=', id).executeTakeFirst();
     if (Number(removed.numDeletedRows) > 0) return { state: { if_collect: 0 }, msg: '已取消收藏' };
     await requireShown(trx, id);
@@ -169,6 +171,7 @@ export async function toggleCollect(ctx: Context, userId: number, id: number): P
  */
 export async function toggleLike(ctx: Context, userId: number, id: number): Promise<{ state: LikeState; msg: string }> {
   return writeTransaction(ctx.db, async (trx) => {
+    await lockRow(trx, 'user', userId);
     const removed = await trx.deleteFrom('article_like').where('user_id', '=', userId).where('article_id', '=', id).executeTakeFirst();
     let liked: 0 | 1;
     if (Number(removed.numDeletedRows) > 0) {

@@ -1,6 +1,4 @@
 import crypto from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 import { fileTypeFromBuffer } from 'file-type';
 import type { Context } from '../../context.js';
 import { unixTime } from '../../db/database.js';
@@ -17,10 +15,6 @@ const IMAGE_TYPES: Record<string, string> = {
   'image/webp': 'webp',
 };
 
-export function uploadsDir(ctx: Context): string {
-  return path.join(ctx.config.dataDir, 'uploads');
-}
-
 export interface StoredUpload {
   url: string;
   fullurl: string;
@@ -36,9 +30,7 @@ export async function storeImage(ctx: Context, userId: number, bytes: Buffer): P
   const now = ctx.clock.now();
   const day = chinaDay(now).replaceAll('-', '');
   const name = `${crypto.randomBytes(16).toString('hex')}.${ext}`;
-  const dir = path.join(uploadsDir(ctx), day);
-  await fs.promises.mkdir(dir, { recursive: true });
-  await fs.promises.writeFile(path.join(dir, name), bytes, { flag: 'wx' });
+  await ctx.storage.put(`uploads/${day}/${name}`, bytes, type.mime);
 
   const url = `${ctx.config.basePath}/uploads/${day}/${name}`;
   await ctx.db

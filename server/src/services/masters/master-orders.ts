@@ -1,5 +1,5 @@
 import type { Context } from '../../context.js';
-import { type Db, unixTime, writeTransaction } from '../../db/database.js';
+import { type Db, lockedRows, unixTime, writeTransaction } from '../../db/database.js';
 import type { MasterOrderStatus } from '../../db/tables/money.js';
 import { ApiError } from '../../http/errors.js';
 import type { MasterOrderDetail, MasterOrderRecord } from '../../wire/masters.js';
@@ -153,7 +153,7 @@ export async function ordersForOperator(db: Db, status?: MasterOrderStatus): Pro
 export async function answerOrder(db: Db, nowSeconds: number, orderNo: string, resultHtml: string, replace = false): Promise<void> {
   if (resultHtml.trim() === '') throw new Error('the answer is empty');
   await writeTransaction(db, async (trx) => {
-    const order = await trx.selectFrom('master_order').select(['id', 'status']).where('order_no', '=', orderNo).executeTakeFirst();
+    const order = await lockedRows(trx, trx.selectFrom('master_order').select(['id', 'status']).where('order_no', '=', orderNo)).executeTakeFirst();
     if (!order) throw new Error(`no master order ${orderNo}`);
     if (order.status === 'done' && !replace) throw new Error(`order ${orderNo} is already answered; pass --replace to change the answer`);
     await trx.updateTable('master_order').set({ status: 'done', result: resultHtml, resulttime: nowSeconds }).where('id', '=', order.id).execute();

@@ -1,5 +1,5 @@
 import type { Context } from '../../context.js';
-import { unixTime, writeTransaction } from '../../db/database.js';
+import { lockedRows, unixTime, writeTransaction } from '../../db/database.js';
 import type { PaymentConfirmation } from '../../gateways/payment.js';
 import { RECHARGE_METHODS, type RechargeMethodCode } from '../../wire/payments.js';
 import { ApiError } from '../../http/errors.js';
@@ -53,7 +53,7 @@ export interface ConfirmOutcome {
  */
 export async function confirmRecharge(ctx: Context, c: PaymentConfirmation): Promise<ConfirmOutcome> {
   return writeTransaction(ctx.db, async (trx) => {
-    const order = await trx.selectFrom('recharge_order').selectAll().where('order_no', '=', c.orderNo).executeTakeFirst();
+    const order = await lockedRows(trx, trx.selectFrom('recharge_order').selectAll().where('order_no', '=', c.orderNo)).executeTakeFirst();
     if (!order) throw new ApiError('订单不存在');
     if (order.status !== 'pending') return { credited: false };
     if (order.price !== c.amountFen) {

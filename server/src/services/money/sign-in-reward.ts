@@ -1,5 +1,5 @@
 import type { Context } from '../../context.js';
-import { unixTime, writeTransaction } from '../../db/database.js';
+import { isUniqueViolation, lockRow, unixTime, writeTransaction } from '../../db/database.js';
 import { ApiError } from '../../http/errors.js';
 import type { SignDay, SignResult } from '../../wire/wallet.js';
 import { addDays, chinaDay, daysBetween, weekdayIndex } from '../common/index.js';
@@ -50,6 +50,8 @@ export async function claimSignInReward(ctx: Context, userId: number): Promise<S
   const yesterday = addDays(today, -1);
   try {
     return await writeTransaction(ctx.db, async (trx) => {
+      // Sign-ins of one user queue here, so each reads the days the one before it wrote.
+      await lockRow(trx, 'user', userId);
       const rows = await trx
         .selectFrom('user_sign')
         .select(['day', 'successions'])
@@ -70,7 +72,7 @@ export async function claimSignInReward(ctx: Context, userId: number): Promise<S
     });
   } catch (err) {
     // The unique (user, day) index is the last word when two sign-ins race.
-    if (!(err instanceof ApiError) && /unique/i.test(String(err))) throw new ApiError('今天已签到，明天再来吧');
+    if (isUniqueViolation(err)) throw new ApiError('今天已签到，明天再来吧');
     throw err;
   }
 }

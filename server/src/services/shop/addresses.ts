@@ -1,6 +1,6 @@
 import type { Selectable } from 'kysely';
 import type { Context } from '../../context.js';
-import { type Db, unixTime, writeTransaction } from '../../db/database.js';
+import { type Db, lockRow, unixTime, writeTransaction } from '../../db/database.js';
 import type { ShopAddressTable } from '../../db/tables/shop.js';
 import { ApiError } from '../../http/errors.js';
 import type { AddressRecord } from '../../wire/shop.js';
@@ -60,6 +60,8 @@ async function hasDefault(trx: Db, userId: number): Promise<boolean> {
 export async function addAddress(ctx: Context, userId: number, input: AddressInput): Promise<AddressRecord> {
   const now = unixTime(ctx.clock.now());
   const id = await writeTransaction(ctx.db, async (trx) => {
+    // One user's address changes one at a time, so the count and the one default hold.
+    await lockRow(trx, 'user', userId);
     const count = await trx.selectFrom('shop_address').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow();
     if (Number(count.n) >= MAX_ADDRESSES) throw new ApiError(`最多保存${MAX_ADDRESSES}个收货地址`);
     const { makeDefault: wantDefault, ...fields } = input;
@@ -82,6 +84,7 @@ export async function addAddress(ctx: Context, userId: number, input: AddressInp
 export async function editAddress(ctx: Context, userId: number, id: number, input: AddressInput): Promise<AddressRecord> {
   const now = unixTime(ctx.clock.now());
   await writeTransaction(ctx.db, async (trx) => {
+    await lockRow(trx, 'user', userId);
     await ownAddress(trx, userId, id);
     const { makeDefault: wantDefault, ...fields } = input;
     await trx.updateTable('shop_address').set({ ...fields, updatetime: now }).where('id', '=', id).where('user_id', '=', userId).execute();
@@ -93,6 +96,7 @@ export async function editAddress(ctx: Context, userId: number, id: number, inpu
 /** Deletes an address; when it was the default, the newest remaining one takes its place. */
 export async function deleteAddress(ctx: Context, userId: number, id: number): Promise<void> {
   await writeTransaction(ctx.db, async (trx) => {
+    await lockRow(trx, 'user', userId);
     const row = await ownAddress(trx, userId, id);
     await trx.deleteFrom('shop_address').where('id', '=', id).where('user_id', '=', userId).execute();
     if (row.isdefault === 1) {
@@ -104,6 +108,7 @@ export async function deleteAddress(ctx: Context, userId: number, id: number): P
 
 export async function setDefaultAddress(ctx: Context, userId: number, id: number): Promise<void> {
   await writeTransaction(ctx.db, async (trx) => {
+    await lockRow(trx, 'user', userId);
     await ownAddress(trx, userId, id);
     await makeDefault(trx, userId, id);
   });

@@ -1,5 +1,5 @@
 import type { Context } from '../../context.js';
-import { type Db, unixTime, writeTransaction } from '../../db/database.js';
+import { type Db, lockRow, unixTime, writeTransaction } from '../../db/database.js';
 import { ApiError } from '../../http/errors.js';
 import type { CartLine, CartListData } from '../../wire/shop.js';
 import { fenToYuan } from '../money/index.js';
@@ -31,6 +31,8 @@ export async function addToCart(ctx: Context, userId: number, goodsId: number, s
   await expireOverdueOrders(ctx, null);
   const now = unixTime(ctx.clock.now());
   await writeTransaction(ctx.db, async (trx) => {
+    // One user's cart changes one at a time: a line read here is still the line written below.
+    await lockRow(trx, 'user', userId);
     const { goods, sku } = await findSku(trx, goodsId, specSkuId);
     const line = await trx.selectFrom('shop_cart').selectAll().where('user_id', '=', userId).where('sku_id', '=', sku.id).executeTakeFirst();
     const total = (line?.total_num ?? 0) + num;
@@ -119,6 +121,7 @@ export async function cartList(ctx: Context, userId: number): Promise<CartListDa
 export async function stepQuantity(ctx: Context, userId: number, cartId: number, step: 1 | -1): Promise<number> {
   const now = unixTime(ctx.clock.now());
   return writeTransaction(ctx.db, async (trx) => {
+    await lockRow(trx, 'user', userId);
     const [line] = await ownCartLines(trx, userId, [cartId]);
     const total = line.num + step;
     if (total < 1) throw new ApiError('商品数量不能少于1件');

@@ -1,5 +1,5 @@
 import type { Context } from '../../context.js';
-import { type Db, unixTime, writeTransaction } from '../../db/database.js';
+import { type Db, isPostgres, lockedRows, unixTime, writeTransaction } from '../../db/database.js';
 import { ApiError } from '../../http/errors.js';
 import type { AddressRecord, OrderPreview, PreviewLine, ShopPayResult } from '../../wire/shop.js';
 import { fenToYuan, newOrderNo } from '../money/index.js';
@@ -78,9 +78,14 @@ function addressOfOrder(o: ShopOrderRow): AddressRecord {
   return { address_id: o.address_id, name: o.consignee, phone: o.phone, province: o.province, city: o.city, region: o.region, detail: o.detail, isdefault: 0 };
 }
 
-/** A pending order of the user's, refused when it is someone else's, paid, cancelled or expired. */
-async function ownPendingOrder(db: Db, userId: number, orderId: number): Promise<ShopOrderRow> {
-  const order = await db.selectFrom('shop_order').selectAll().where('id', '=', orderId).where('user_id', '=', userId).executeTakeFirst();
+/**
+ * A pending order of the user's, refused when it is someone else's, paid,
+ * cancelled or expired. Inside a write transaction `lock` keeps it pending
+ * until the transaction ends.
+ */
+async function ownPendingOrder(db: Db, userId: number, orderId: number, lock = false): Promise<ShopOrderRow> {
+  const query = db.selectFrom('shop_order').selectAll().where('id', '=', orderId).where('user_id', '=', userId);
+  const order = await (lock ? lockedRows(db, query) : query).executeTakeFirst();
   if (!order) throw new ApiError('订单不存在');
   if (order.status === PENDING) return order;
   throw new ApiError(order.status === CANCELLED ? '订单已取消或已超时，请重新下单' : '订单已支付，请勿重复支付');
@@ -109,6 +114,12 @@ export async function orderPayPreview(ctx: Context, userId: number, orderId: num
   };
 }
 
+/** Locks the combinations' rows in id order, so two checkouts never wait for each other in a circle. */
+async function lockStock(trx: Db, items: Item[]): Promise<void> {
+  const ids = [...new Set(items.map((i) => i.sku.id))].sort((a, b) => a - b);
+  await lockedRows(trx, trx.selectFrom('shop_sku').select('id').where('id', 'in', ids).orderBy('id')).execute();
+}
+
 export interface NewOrder {
   source: CheckoutSource;
   addressId: number;
@@ -129,7 +140,17 @@ export async function placeAndPay(ctx: Context, userId: number, req: NewOrder): 
   const t = unixTime(now);
   const { order, payment } = await writeTransaction(ctx.db, async (trx) => {
     const address = await ownAddress(trx, userId, req.addressId);
-    const { items, cartIds } = await itemsOf(trx, userId, req.source);
+    let { items, cartIds } = await itemsOf(trx, userId, req.source);
+    if (isPostgres(trx)) {
+      // Checked again under the combinations' row locks, so a refusal names the stock as it is now.
+      await lockStock(trx, items);
+      ({ items, cartIds } = await itemsOf(trx, userId, req.source));
+    }
+    if (cartIds.length > 0) {
+      // The lines leave the cart first: of two checkouts of the same lines, the second finds them gone.
+      const removed = await trx.deleteFrom('shop_cart').where('user_id', '=', userId).where('id', 'in', cartIds).executeTakeFirst();
+      if (Number(removed.numDeletedRows) !== cartIds.length) throw new ApiError('购物车商品不存在，请刷新后重试');
+    }
     for (const i of items) {
       const res = await trx
         .updateTable('shop_sku')
@@ -185,7 +206,6 @@ export async function placeAndPay(ctx: Context, userId: number, req: NewOrder): 
         })
         .execute();
     }
-    if (cartIds.length > 0) await trx.deleteFrom('shop_cart').where('user_id', '=', userId).where('id', 'in', cartIds).execute();
     const payment = await openPayment(trx, ctx, order as ShopOrderRow, req.choice, t);
     return { order: order as ShopOrderRow, payment };
   });
@@ -209,7 +229,7 @@ export async function payPending(ctx: Context, userId: number, req: PendingPayme
   await expireOverdueOrders(ctx, userId);
   const t = unixTime(ctx.clock.now());
   const { order, payment } = await writeTransaction(ctx.db, async (trx) => {
-    let order = await ownPendingOrder(trx, userId, req.orderId);
+    let order = await ownPendingOrder(trx, userId, req.orderId, true);
     const changes: Partial<ShopOrderRow> = {};
     if (req.addressId !== null && req.addressId !== order.address_id) {
       const a = await ownAddress(trx, userId, req.addressId);

@@ -1,5 +1,5 @@
 import type { Context } from '../../context.js';
-import { type Db, unixTime, writeTransaction } from '../../db/database.js';
+import { type Db, lockedRows, unixTime, writeTransaction } from '../../db/database.js';
 import type { ShopOrderStatus } from '../../db/tables/shop.js';
 import { ApiError } from '../../http/errors.js';
 import type { ShopOrderDetail, ShopOrderFilter, ShopOrderLine, ShopOrderPage, ShopOrderRecord } from '../../wire/shop.js';
@@ -60,8 +60,10 @@ export async function orderPage(ctx: Context, userId: number, filter: ShopOrderF
   return { data: rows.map((r) => toRecord(r, lines.get(r.id)!)), total: Number(total.n), per_page: PAGE_SIZE, current_page: page };
 }
 
-async function ownOrder(db: Db, userId: number, orderId: number): Promise<ShopOrderRow> {
-  const order = await db.selectFrom('shop_order').selectAll().where('id', '=', orderId).where('user_id', '=', userId).executeTakeFirst();
+/** One of the user's orders; inside a write transaction `lock` keeps its status as read until the end. */
+async function ownOrder(db: Db, userId: number, orderId: number, lock = false): Promise<ShopOrderRow> {
+  const query = db.selectFrom('shop_order').selectAll().where('id', '=', orderId).where('user_id', '=', userId);
+  const order = await (lock ? lockedRows(db, query) : query).executeTakeFirst();
   if (!order) throw new ApiError('订单不存在');
   return order as ShopOrderRow;
 }
@@ -87,7 +89,7 @@ export async function orderDetail(ctx: Context, userId: number, orderId: number)
 export async function cancelOrder(ctx: Context, userId: number, orderId: number): Promise<void> {
   const now = unixTime(ctx.clock.now());
   await writeTransaction(ctx.db, async (trx) => {
-    const o = await ownOrder(trx, userId, orderId);
+    const o = await ownOrder(trx, userId, orderId, true);
     if (o.status === CANCELLED) throw new ApiError('订单已取消');
     if (o.status !== PENDING) throw new ApiError('订单已支付，不能取消');
     await cancelPending(trx, o.id, now, `商城订单${o.order_no}取消，退回余额`);
@@ -98,7 +100,7 @@ export async function cancelOrder(ctx: Context, userId: number, orderId: number)
 export async function finishOrder(ctx: Context, userId: number, orderId: number): Promise<void> {
   const now = unixTime(ctx.clock.now());
   await writeTransaction(ctx.db, async (trx) => {
-    const o = await ownOrder(trx, userId, orderId);
+    const o = await ownOrder(trx, userId, orderId, true);
     if (o.status === FINISHED) throw new ApiError('订单已完成');
     if (o.status !== SHIPPED) throw new ApiError(o.status === PAID ? '订单尚未发货' : '当前订单不能确认收货');
     await trx.updateTable('shop_order').set({ status: FINISHED, finishtime: now }).where('id', '=', o.id).where('status', '=', SHIPPED).execute();

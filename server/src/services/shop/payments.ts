@@ -1,6 +1,6 @@
 import type { Selectable } from 'kysely';
 import type { Context } from '../../context.js';
-import { type Db, unixTime, writeTransaction } from '../../db/database.js';
+import { type Db, lockedRows, lockRow, unixTime, writeTransaction } from '../../db/database.js';
 import type { ShopOrderTable, ShopPaymentTable } from '../../db/tables/shop.js';
 import type { PayType, PaymentConfirmation } from '../../gateways/payment.js';
 import { ApiError } from '../../http/errors.js';
@@ -32,7 +32,8 @@ export interface PayChoice {
 export async function openPayment(trx: Db, ctx: Context, order: ShopOrderRow, choice: PayChoice, now: number): Promise<ShopPaymentRow> {
   if (!choice.useBalance && choice.paytype === PAY_BALANCE) throw new ApiError('请选择支付方式');
   await voidPendingPayments(trx, order.id, now, `商城订单${order.order_no}重新支付，退回余额`);
-  const user = await trx.selectFrom('user').select('money').where('id', '=', order.user_id).executeTakeFirstOrThrow();
+  // The balance read here is the one the debit below takes from.
+  const user = await lockedRows(trx, trx.selectFrom('user').select('money').where('id', '=', order.user_id)).executeTakeFirstOrThrow();
   const fromWallet = choice.useBalance ? Math.min(user.money, order.total_price) : 0;
   const online = order.total_price - fromWallet;
   if (online > 0 && choice.paytype === PAY_BALANCE) throw new ApiError('余额不足');
@@ -124,8 +125,11 @@ export async function collectOnline(ctx: Context, order: ShopOrderRow, payment: 
  */
 export async function confirmShopPayment(ctx: Context, c: PaymentConfirmation): Promise<{ paid: boolean }> {
   return writeTransaction(ctx.db, async (trx) => {
-    const payment = await trx.selectFrom('shop_payment').selectAll().where('pay_no', '=', c.orderNo).executeTakeFirst();
-    if (!payment) throw new ApiError('订单不存在');
+    const found = await trx.selectFrom('shop_payment').select('order_id').where('pay_no', '=', c.orderNo).executeTakeFirst();
+    if (!found) throw new ApiError('订单不存在');
+    // The order first, as cancelling and paying lock it, then the attempt as it is now.
+    await lockRow(trx, 'shop_order', found.order_id);
+    const payment = await lockedRows(trx, trx.selectFrom('shop_payment').selectAll().where('pay_no', '=', c.orderNo)).executeTakeFirstOrThrow();
     if (payment.status === 'paid') return { paid: false };
     if (payment.status === 'void') {
       ctx.log.error({ payNo: c.orderNo, tradeNo: c.tradeNo }, 'confirmation of a voided shop payment: return it through the provider');
