@@ -39,8 +39,12 @@ export interface Proposal {
   meaning: string;
 }
 
+const pools = new Map<NamingSex, Candidate[]>();
+
 /** The naming characters that suit the sex asked for, each with its 康熙 strokes; characters without a count are left out. */
 function candidates(sex: NamingSex): Candidate[] {
+  const known = pools.get(sex);
+  if (known) return known;
   const wanted: CharSex[] = sex === '0' ? ['m', 'n'] : sex === '1' ? ['f', 'n'] : ['n', 'm', 'f'];
   const table = readingTexts().nameChars;
   const out: Candidate[] = [];
@@ -51,40 +55,14 @@ function candidates(sex: NamingSex): Candidate[] {
       if (strokes > 0) out.push({ char, strokes, element, sex: info.sex, meaning: info.meaning, sound: soundOf(char) });
     }
   }
+  pools.set(sex, out);
   return out;
-}
-
-/** Elements that follow one another: the same, or the first feeding the second; restraint either way breaks the chain. */
-function flows(chain: Element[]): { ok: boolean; fed: number } {
-  let fed = 0;
-  for (let i = 1; i < chain.length; i++) {
-    const b = bond(chain[i - 1], chain[i]);
-    if (b === 'controls' || b === 'controlled') return { ok: false, fed };
-    if (b === 'feeds' || b === 'fed') fed += 1;
-  }
-  return { ok: true, fed };
 }
 
 interface Ranked {
   given: Candidate[];
   name: string;
-  rank: number;
   tie: number;
-}
-
-/**
- * How a full name sounds: no syllable twice (张章, 普朴), not every character
- * on one tone; a level tone (平声) closing the name and tones that change
- * within the given name ring better.
- */
-function soundBonus(surname: Sound[], given: Sound[]): number | null {
-  const all = [...surname, ...given];
-  if (new Set(all.map((s) => s.syllable)).size < all.length) return null;
-  if (all.length >= 3 && all.every((s) => s.tone === all[0].tone)) return null;
-  const last = given[given.length - 1].tone;
-  let bonus = last === 1 || last === 2 ? 2 : 0;
-  if (given.length === 2 && given[0].tone !== given[1].tone) bonus += 1;
-  return bonus;
 }
 
 /** Whether the grids of these strokes are good enough to propose. */
@@ -99,50 +77,103 @@ export function meaningLine(given: { char: string; meaning: string }[]): string 
   return `${given.map((g) => `${g.char}：${g.meaning}`).join('；')}。`;
 }
 
-/** Every proposal for a surname, best first. */
+/**
+ * Every proposal for a surname, best first.
+ *
+ * Elements follow one another from the surname on: the same, or one feeding
+ * the next; restraint either way breaks the chain, and each feeding step
+ * ranks higher. How the full name sounds: no syllable twice (张章, 普朴),
+ * not every character on one tone; a level tone (平声) closing the name and
+ * tones that change within the given name ring better.
+ *
+ * The grids depend on the strokes alone, so the characters are taken stroke group by stroke group and a
+ * group whose grids fail is skipped whole; the names that pass are kept as
+ * pairs of positions in rank buckets, and only the best buckets are spelt
+ * out and ordered.
+ */
 export function allProposals(surname: NameChar[], sex: NamingSex, words: NameWords): Proposal[] {
   const pool = candidates(sex);
   const surnameStrokes = surname.map((c) => c.strokes);
+  const surnameText = surname.map((c) => c.char).join('');
   const last = surname[surname.length - 1].element;
   const taken = new Set(surname.map((c) => c.char));
   const surnameSounds = surname.map((c) => soundOf(c.char));
-  // The grids depend on the strokes only: analyse each stroke pattern once.
-  const analyses = new Map<string, NameAnalysis | null>();
-  const analysisOf = (strokes: number[]) => {
-    const k = strokes.join(',');
-    if (!analyses.has(k)) {
-      const a = analyse(surnameStrokes, strokes);
-      analyses.set(k, goodGrids(a, strokes.length) ? a : null);
-    }
-    return analyses.get(k) ?? null;
+  const byStrokes = new Map<number, number[]>();
+  pool.forEach((c, i) => {
+    if (taken.has(c.char)) return;
+    const group = byStrokes.get(c.strokes) ?? [];
+    group.push(i);
+    byStrokes.set(c.strokes, group);
+  });
+  const groups = [...byStrokes.entries()];
+  const size = pool.length;
+  // Rank → names as first position × size + second (a single character: −1 − position).
+  const buckets = new Map<number, number[]>();
+  const keep = (rank: number, code: number) => {
+    const bucket = buckets.get(rank);
+    if (bucket) bucket.push(code);
+    else buckets.set(rank, [code]);
   };
-  const out: Ranked[] = [];
-  const consider = (given: Candidate[]) => {
-    if (given.some((g) => taken.has(g.char))) return;
-    const a = analysisOf(given.map((g) => g.strokes));
-    if (!a) return;
-    const chain = flows([last, ...given.map((g) => g.element)]);
-    if (!chain.ok) return;
-    const sound = soundBonus(surnameSounds, given.map((g) => g.sound));
-    if (sound === null) return;
-    const name = surname.map((c) => c.char).join('') + given.map((g) => g.char).join('');
-    // Scores in bands of five, the better band first; within a band a stable shuffle.
-    out.push({ given, name, rank: Math.floor((a.score + chain.fed * 2 + sound) / 5), tie: hashText(name) });
-  };
+
+  // What each character brings on its own: its bond to the surname's last
+  // element and whether its sound repeats one of the surname's.
+  const fromSurname = pool.map((c) => {
+    const b = bond(last, c.element);
+    return { ok: b !== 'controls' && b !== 'controlled', fed: b === 'feeds' || b === 'fed' ? 1 : 0 };
+  });
+  const clashes = pool.map((c) => surnameSounds.some((s) => s.syllable === c.sound.syllable));
+  const surnameTone = surnameSounds.every((s) => s.tone === surnameSounds[0].tone) ? surnameSounds[0].tone : -1;
+  const level = (tone: number) => tone === 1 || tone === 2;
   if (words === '2') {
-    for (const c of pool) consider([c]);
+    for (const [strokes, members] of groups) {
+      const a = analyse(surnameStrokes, [strokes]);
+      if (!goodGrids(a, 1)) continue;
+      for (const i of members) {
+        const c = pool[i];
+        if (!fromSurname[i].ok || clashes[i] || (surname.length >= 2 && c.sound.tone === surnameTone)) continue;
+        const sound = level(c.sound.tone) ? 2 : 0;
+        keep(Math.floor((a.score + fromSurname[i].fed * 2 + sound) / 5), -1 - i);
+      }
+    }
   } else {
-    for (const first of pool) {
-      for (const second of pool) {
-        if (first.char === second.char) continue;
-        // A boy's and a girl's character do not share one name.
-        if ((first.sex === 'm' && second.sex === 'f') || (first.sex === 'f' && second.sex === 'm')) continue;
-        consider([first, second]);
+    for (const [s1, firsts] of groups) {
+      for (const [s2, seconds] of groups) {
+        const a = analyse(surnameStrokes, [s1, s2]);
+        if (!goodGrids(a, 2)) continue;
+        for (const i of firsts) {
+          const first = pool[i];
+          if (!fromSurname[i].ok || clashes[i]) continue;
+          for (const j of seconds) {
+            const second = pool[j];
+            if (i === j || clashes[j] || first.sound.syllable === second.sound.syllable) continue;
+            // A boy's and a girl's character do not share one name.
+            if ((first.sex === 'm' && second.sex === 'f') || (first.sex === 'f' && second.sex === 'm')) continue;
+            const b = bond(first.element, second.element);
+            if (b === 'controls' || b === 'controlled') continue;
+            if (first.sound.tone === surnameTone && second.sound.tone === surnameTone) continue;
+            const fed = fromSurname[i].fed + (b === 'feeds' || b === 'fed' ? 1 : 0);
+            const sound = (level(second.sound.tone) ? 2 : 0) + (first.sound.tone !== second.sound.tone ? 1 : 0);
+            // Scores in bands of five, the better band first.
+            keep(Math.floor((a.score + fed * 2 + sound) / 5), i * size + j);
+          }
+        }
       }
     }
   }
-  out.sort((x, y) => y.rank - x.rank || x.tie - y.tie || (x.name < y.name ? -1 : 1));
-  return spread(out.slice(0, MOST_NAMES * 5)).map((r) => ({ name: r.name, meaning: meaningLine(r.given) }));
+  // The best buckets, spelt out; within a bucket a stable shuffle by the name's hash.
+  const wanted = MOST_NAMES * 5;
+  const best: Ranked[] = [];
+  for (const rank of [...buckets.keys()].sort((x, y) => y - x)) {
+    if (best.length >= wanted) break;
+    const spelt = buckets.get(rank)!.map((code): Ranked => {
+      const given = code < 0 ? [pool[-1 - code]] : [pool[Math.floor(code / size)], pool[code % size]];
+      const name = surnameText + given.map((g) => g.char).join('');
+      return { given, name, tie: hashText(name) };
+    });
+    spelt.sort((x, y) => x.tie - y.tie || (x.name < y.name ? -1 : 1));
+    best.push(...spelt);
+  }
+  return spread(best.slice(0, wanted)).map((r) => ({ name: r.name, meaning: meaningLine(r.given) }));
 }
 
 /** A given-name character shows at most this often on one page, while other good names remain. */
