@@ -31,9 +31,9 @@ const types = {
 };
 
 /**
- * A pool of `poolSize` connections to the database at `url`. An idle
- * connection that the server drops (a restart, a failover) is reported to
- * `onError` and replaced on next use instead of ending the process; a new connection that
+ * A pool of `poolSize` connections to the database at `url`. A connection
+ * that the server drops (a restart, a failover) is reported to `onError` and
+ * replaced on next use instead of ending the process; a new connection that
  * cannot be made within five seconds fails the request that needed it.
  */
 export function openPostgres<DB>(url: string, poolSize: number, onError?: (err: Error) => void): Kysely<DB> {
@@ -46,9 +46,8 @@ export function openPostgres<DB>(url: string, poolSize: number, onError?: (err: 
     application_name: 'liaoxiangting',
   });
   pool.on('error', (err) => onError?.(err));
-  // A connection lost while a request holds it (between two statements of a
-  // transaction) must not end the process: its next statement fails instead,
-  // and the pool drops it when it comes back.
-  pool.on('connect', (client) => client.on('error', () => undefined));
+  // The pool listens for errors only on idle connections; one that is dropped
+  // while lent out (mid-request) would otherwise throw out of the process.
+  pool.on('connect', (client) => client.on('error', (err) => onError?.(err)));
   return new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
 }
