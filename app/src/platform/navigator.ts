@@ -1,5 +1,5 @@
 import { reactive, shallowReactive, type Component } from 'vue';
-import { findRoute, type RouteDef } from '@/router/routes';
+import { findRoute, type PagePath, type RouteDef, type TabPath } from '@/router/routes';
 import { parsePath, type Query } from '@/router/query';
 import { PageEvents } from './page-events';
 import { logger } from './logger';
@@ -13,6 +13,10 @@ export interface PageEntry {
   query: Query;
   title: string;
   events: PageEvents;
+  /** A server call of this screen got no answer: the shared offline state covers it. */
+  offline: boolean;
+  /** At least one server call of this screen got an answer. */
+  answered: boolean;
 }
 
 export interface NavigatorState {
@@ -50,26 +54,26 @@ export class Navigator {
     return this.state.stack[this.state.stack.length - 1];
   }
 
-  openPage(path: string): void {
+  openPage(path: PagePath): void {
     const { route, query } = this.resolve(path);
     if (!route) return;
-    if (route.tab != null) return this.showTab(route.path);
+    if (route.tab != null) return this.switchTab(route.path);
     // A second tap that lands before the first screen shows would stack a twin.
     if (this.current?.fullPath === path) return;
     this.state.stack.push(this.create(route, path, query));
     this.changed();
   }
 
-  replacePage(path: string): void {
+  replacePage(path: PagePath): void {
     const { route, query } = this.resolve(path);
     if (!route) return;
-    if (route.tab != null) return this.showTab(route.path);
+    if (route.tab != null) return this.switchTab(route.path);
     this.state.stack.pop();
     this.state.stack.push(this.create(route, path, query));
     this.changed();
   }
 
-  relaunch(path: string): void {
+  relaunch(path: PagePath): void {
     const { route, query } = this.resolve(path);
     if (!route) return;
     this.state.tabs.clear();
@@ -80,7 +84,11 @@ export class Navigator {
   }
 
   /** Makes a tab screen current; every non-tab screen is closed. */
-  showTab(path: string): void {
+  showTab(path: TabPath): void {
+    this.switchTab(path);
+  }
+
+  private switchTab(path: string): void {
     const { route } = this.resolve(path.split('?')[0]);
     if (!route || route.tab == null) {
       logger.warn(`showTab: not a tab screen: ${path}`);
@@ -122,6 +130,15 @@ export class Navigator {
     return below ? below.route.path.slice(1) : '';
   }
 
+  /** Creates a screen afresh in its place (load and show run again); used to retry after no connection. */
+  reopen(entry: PageEntry): void {
+    const fresh = this.create(entry.route, entry.fullPath, entry.query);
+    if (this.state.tabs.get(entry.route.path) === entry) this.state.tabs.set(entry.route.path, fresh);
+    const at = this.state.stack.indexOf(entry);
+    if (at >= 0) this.state.stack.splice(at, 1, fresh);
+    if (at === this.state.stack.length - 1) this.changed();
+  }
+
   hideTabBar(): void {
     this.state.tabBarHidden = true;
   }
@@ -156,6 +173,8 @@ export class Navigator {
       query,
       title: route.title ?? '',
       events: new PageEvents(),
+      offline: false,
+      answered: false,
     });
   }
 
