@@ -5,6 +5,7 @@ import type { Config } from './config.js';
 import { checkpointInBackground } from './db/checkpoints.js';
 import { SQLITE_FILE, connectDatabase, isPostgres } from './db/database.js';
 import { prepareDatabase } from './db/prepare.js';
+import { checkGateways } from './gateways/production.js';
 
 /**
  * Several server processes on one port (node:cluster): the primary migrates
@@ -20,6 +21,8 @@ import { prepareDatabase } from './db/prepare.js';
  */
 export async function runPrimary(config: Config): Promise<void> {
   const log = pino({ level: config.logLevel });
+  // Refused here already, so that no worker is started only to fail.
+  checkGateways(config, { payment: config.paymentGateway, sms: config.smsGateway }, { warn: () => undefined });
   const db = connectDatabase({ ...config, databasePoolSize: 2 });
   const onSqlite = !isPostgres(db);
   try {

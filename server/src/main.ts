@@ -4,12 +4,20 @@ import { buildApp } from './app.js';
 import { isClusterWorker, runPrimary, shouldRunPrimary } from './cluster.js';
 import { checkpointInBackground, leaveCheckpointsToBackground } from './db/checkpoints.js';
 import { SQLITE_FILE, isPostgres } from './db/database.js';
+import { ProductionRefusal } from './gateways/production.js';
 import { stopGracefullyOnSignals } from './http/shutdown.js';
 
 const config = loadConfig();
-if (shouldRunPrimary(config)) {
-  await runPrimary(config);
-} else {
+try {
+  await serve();
+} catch (err) {
+  if (!(err instanceof ProductionRefusal)) throw err;
+  console.error(err.message);
+  process.exit(1);
+}
+
+async function serve(): Promise<void> {
+  if (shouldRunPrimary(config)) return runPrimary(config);
   const { app, ctx } = await buildApp({ config, prepared: isClusterWorker() });
   if (!isPostgres(ctx.db)) {
     // SQLite's checkpoints go to a thread: the primary's for a worker, one of its own for a single process.

@@ -29,6 +29,7 @@ function checkAmount(fen: number): void {
   if (!Number.isSafeInteger(fen) || fen < 0) throw new Error(`bad amount of fen: ${fen}`);
 }
 
+/** The log row of a move; `balance` is the one the move's own update gave back, so no other write can come between. */
 async function appendLog(trx: Db, m: Movement, signed: number, balance: number): Promise<void> {
   await trx
     .insertInto('money_log')
@@ -58,6 +59,7 @@ export async function credit(trx: Db, m: Movement): Promise<void> {
 export async function debit(trx: Db, m: Movement): Promise<void> {
   checkAmount(m.fen);
   if (m.fen === 0) return;
+  // The user's row stays locked from here to the commit: what follows is kept short.
   const row = await trx
     .updateTable('user')
     .set((eb) => ({ money: eb('money', '-', m.fen) }))
