@@ -12,3 +12,6 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>;
   export default component;
 }
+
+/** Side effects only: turns mouse events into touch events. */
+declare module '@vant/touch-emulator';

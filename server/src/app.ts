@@ -13,6 +13,7 @@ import { createSmsGateway, type SmsGateway } from './gateways/sms.js';
 import { installErrorHandling } from './http/errors-handler.js';
 import { fail } from './http/envelope.js';
 import { requestForLog } from './http/request-log.js';
+import { serveBuiltApp, uploadServing } from './http/static-files.js';
 import { apiFamilies } from './api/families.js';
 import agreementPages from './web/agreements.js';
 
@@ -97,7 +98,7 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
       await agreementPages(api, ctx);
       const uploads = path.join(config.dataDir, 'uploads');
       fs.mkdirSync(uploads, { recursive: true });
-      await api.register(fastifyStatic, { root: uploads, prefix: '/uploads/', decorateReply: false, index: false, list: false });
+      await api.register(fastifyStatic, uploadServing(uploads, '/uploads/'));
       // Installation packages the update check offers, put here by the operator.
       const downloads = path.join(config.dataDir, 'downloads');
       fs.mkdirSync(downloads, { recursive: true });
@@ -118,20 +119,4 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
     await db.destroy();
   });
   return { app, ctx };
-}
-
-/** The phone app's build at "/", with unknown non-API paths answered by index.html. */
-async function serveBuiltApp(app: FastifyInstance, config: Config): Promise<void> {
-  const index = path.join(config.appDir, 'index.html');
-  const hasApp = fs.existsSync(index);
-  if (hasApp) {
-    await app.register(fastifyStatic, { root: config.appDir, prefix: '/', wildcard: false, index: ['index.html'] });
-  }
-  app.setNotFoundHandler((request, reply) => {
-    const url = request.url.split('?')[0];
-    if (hasApp && request.method === 'GET' && !url.startsWith(config.basePath) && !path.extname(url)) {
-      return reply.type('text/html; charset=utf-8').send(fs.readFileSync(index));
-    }
-    return reply.status(404).send(fail('接口不存在'));
-  });
 }

@@ -1,0 +1,71 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import fastifyStatic, { type FastifyStaticOptions, type SetHeadersResponse } from '@fastify/static';
+import type { Config } from '../config.js';
+import { fail } from './envelope.js';
+
+/** Hashed build files and uploads never change under their name. */
+export const FOREVER = 'public, max-age=31536000, immutable';
+/** The app's pictures keep their names across builds: a day, then a check by etag. */
+export const PICTURES = 'public, max-age=86400';
+/** Asked again every time (answered 304 by etag while unchanged). */
+export const REVALIDATE = 'no-cache';
+
+/** The cache rule of a file of the app's build, by its path inside the build. */
+export function builtFileCaching(relative: string): string {
+  const file = relative.split(path.sep).join('/').replace(/\.(br|gz)$/, '');
+  if (file.startsWith('assets/')) return FOREVER;
+  if (file.startsWith('static/')) return PICTURES;
+  // index.html, and files that must keep their names (service worker, manifest, icons).
+  return REVALIDATE;
+}
+
+function headersFor(root: string) {
+  return (res: SetHeadersResponse, file: string) => {
+    res.setHeader('cache-control', builtFileCaching(path.relative(root, file)));
+    // The same address gives brotli, gzip or plain bytes by the request's accept-encoding.
+    res.setHeader('vary', 'accept-encoding');
+  };
+}
+
+/** Options for serving uploads: their names are random and never reused. */
+export function uploadServing(root: string, prefix: string): FastifyStaticOptions {
+  return {
+    root,
+    prefix,
+    decorateReply: false,
+    index: false,
+    list: false,
+    cacheControl: false,
+    setHeaders: (res) => void res.setHeader('cache-control', FOREVER),
+  };
+}
+
+/**
+ * The phone app's build at "/": files compressed at build time (".br", ".gz"
+ * beside each) sent as the client accepts them, and unknown non-API paths
+ * answered by index.html.
+ */
+export async function serveBuiltApp(app: FastifyInstance, config: Config): Promise<void> {
+  const root = config.appDir;
+  const hasApp = fs.existsSync(path.join(root, 'index.html'));
+  if (hasApp) {
+    await app.register(fastifyStatic, {
+      root,
+      prefix: '/',
+      wildcard: false,
+      index: ['index.html'],
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: headersFor(root),
+    });
+  }
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url.split('?')[0];
+    if (hasApp && request.method === 'GET' && !url.startsWith(config.basePath) && !path.extname(url)) {
+      return reply.code(200).sendFile('index.html', root);
+    }
+    return reply.status(404).send(fail('接口不存在'));
+  });
+}
