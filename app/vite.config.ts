@@ -1,12 +1,17 @@
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { lazyPictures } from './build/lazy-pictures.ts';
 import { precompress } from './build/precompress.ts';
 import { vantStyles } from './build/vant-styles.ts';
 
 export default defineConfig({
   // Pictures are named by their public address ("/static/..."), served from public/.
-  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), vantStyles(), precompress()],
+  plugins: [
+    vue({ template: { transformAssetUrls: { includeAbsolute: false }, compilerOptions: { nodeTransforms: [lazyPictures] } } }),
+    vantStyles(),
+    precompress(),
+  ],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

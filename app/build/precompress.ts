@@ -60,7 +60,8 @@ export function precompress(): Plugin {
     closeBundle: {
       order: 'post',
       sequential: true,
-      async handler() {
+      async handler(error?: Error) {
+        if (error) return;
         const count = await precompressDir(outDir);
         log(`precompressed ${count} files (.br, .gz)`);
       },

@@ -55,19 +55,49 @@ export function styleDirs(names: readonly string[], exists: (dir: string) => boo
   return dirs;
 }
 
+const ICON_FONT = /url\(data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)\)\s*format\(["']woff2["']\)/;
+
+/**
+ * The icon sheet carries its font inline (about 25 KB, on every first visit,
+ * before anything paints) and names a foreign server as fallback. The font
+ * becomes a file of the build instead, fetched when an icon first shows.
+ */
+export function moveIconFont(css: string, fontFile: string, relativeUrl: string): string {
+  const found = ICON_FONT.exec(css);
+  if (!found) return css;
+  const font = Buffer.from(found[1], 'base64');
+  if (!fs.existsSync(fontFile) || !fs.readFileSync(fontFile).equals(font)) {
+    fs.mkdirSync(path.dirname(fontFile), { recursive: true });
+    fs.writeFileSync(fontFile, font);
+  }
+  return css.replace(/src:(\s*url\([^)]*\)\s*format\([^)]*\)\s*,?)+/, `src:url("${relativeUrl}") format("woff2")`);
+}
+
 /**
  * Adds Vant's own style imports ("vant/es/popup/style/index.mjs") to every
  * module of the app that imports from 'vant', so each chunk brings the styles
  * of the components it uses instead of the whole stylesheet up front.
  */
-export function vantStyles(): Plugin {
+export function vantStyles(): Plugin[] {
   const vantRoot = path.dirname(createRequire(import.meta.url).resolve('vant/package.json'));
+  const iconSheet = path.join(vantRoot, 'es', 'icon', 'index.css');
+  const fontFile = path.join(vantRoot, '..', '.cache', 'lxt-vant', 'vant-icon.woff2');
   const known = new Map<string, boolean>();
   const exists = (dir: string) => {
     if (!known.has(dir)) known.set(dir, fs.existsSync(path.join(vantRoot, 'es', dir, 'style', 'index.mjs')));
     return known.get(dir)!;
   };
-  return {
+  const iconFont: Plugin = {
+    name: 'lxt:vant-icon-font',
+    enforce: 'pre',
+    apply: (_config, env) => env.mode !== 'test',
+    transform(code, id) {
+      if (id.split('?')[0] !== iconSheet) return null;
+      const relative = path.relative(path.dirname(iconSheet), fontFile).split(path.sep).join('/');
+      return { code: moveIconFont(code, fontFile, relative), map: null };
+    },
+  };
+  const styleImports: Plugin = {
     name: 'lxt:vant-styles',
     enforce: 'post',
     // Tests load Vant through Node, which has no use for stylesheets.
@@ -81,4 +111,5 @@ export function vantStyles(): Plugin {
       return { code: imports + code, map: null };
     },
   };
+  return [iconFont, styleImports];
 }

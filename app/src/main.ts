@@ -1,3 +1,4 @@
+import './shell/first-screen';
 import { createApp } from 'vue';
 import './styles/base.css';
 import App from './App.vue';

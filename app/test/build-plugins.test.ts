@@ -5,6 +5,8 @@ import zlib from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { styleDirs, vantImports, vantStyles } from '../build/vant-styles.ts';
 import { precompressDir } from '../build/precompress.ts';
+import { lazyPictures } from '../build/lazy-pictures.ts';
+import { compileTemplate } from 'vue/compiler-sfc';
 
 describe('Vant styles beside the components a module uses', () => {
   const vantDir = path.resolve(__dirname, '../../node_modules/vant/es');
@@ -29,7 +31,7 @@ describe('Vant styles beside the components a module uses', () => {
   });
 
   it('adds the imports on the first line, so line numbers stay', () => {
-    const plugin = vantStyles();
+    const plugin = vantStyles().find((p) => p.name === 'lxt:vant-styles')!;
     const transform = plugin.transform as (code: string, id: string) => { code: string } | null;
     const code = `import { Empty } from 'vant';\nconst a = 1;\n`;
     const out = transform.call({}, code, '/app/src/pages/x.vue?vue&type=script&setup=true&lang.ts')!;
@@ -66,5 +68,24 @@ describe('compressed copies of the build', () => {
       expect(zlib.gunzipSync(fs.readFileSync(path.join(dir, `${file}.gz`))).toString(), file).toBe(body);
     }
     expect(fs.existsSync(path.join(dir, 'static/home/bg.png.br'))).toBe(false);
+  });
+});
+
+describe('pictures load lazily unless told', () => {
+  it.each([
+    ['a plain picture', '<img src="/static/a.png" alt="">', 'lazy'],
+    ['a bound source', '<img :src="pic" alt="">', 'lazy'],
+    ['one that must come at once', '<img src="/static/a.png" loading="eager">', 'eager'],
+    ['one that decides itself', '<img src="/static/a.png" :loading="how">', null],
+  ])('%s', (_what, template, loading) => {
+    const { code } = compileTemplate({ source: template, filename: 'x.vue', id: 'x', compilerOptions: { nodeTransforms: [lazyPictures] } });
+    if (loading) expect(code).toContain(`loading: "${loading}"`);
+    else expect(code).toMatch(/loading: _ctx\.how/);
+    expect(code.match(/loading:/g)).toHaveLength(1);
+  });
+
+  it('leaves other elements alone', () => {
+    const { code } = compileTemplate({ source: '<div><span>宜</span><video src="/v.mp4"></video></div>', filename: 'x.vue', id: 'x', compilerOptions: { nodeTransforms: [lazyPictures] } });
+    expect(code).not.toContain('loading');
   });
 });

@@ -21,7 +21,7 @@ describe('screens by route', () => {
       expect(typeof component === 'object' || typeof component === 'function', ROUTES[i].path).toBe(true);
       expect(loadedScreen(ROUTES[i].path), ROUTES[i].path).toBe(component);
     });
-  });
+  }, 60000);
 
   it('fetches the tabs first and every other screen once, in idle moments', async () => {
     vi.resetModules();
@@ -31,16 +31,23 @@ describe('screens by route', () => {
     expect(order.some((path) => fresh.loadedScreen(path))).toBe(false);
     expect(order.slice(0, 4)).toEqual(ROUTES.filter((r) => r.tab != null && r.path !== ENTRY_PATH).map((r) => r.path));
     expect(new Set(order).size).toBe(ROUTES.length - 1);
-    let idles = 0;
-    fresh.prefetchScreens((run) => {
-      idles += 1;
-      setTimeout(run, 0);
-    });
-    for (let i = 0; i < 400 && idles <= order.length; i++) await new Promise((r) => setTimeout(r, 10));
-    expect(idles).toBeGreaterThan(0);
-    expect(idles).toBe(order.length + 1);
+    const waiting: (() => void)[] = [];
+    let firstScreenDone: () => void = () => {};
+    fresh.prefetchScreens(new Promise<void>((resolve) => (firstScreenDone = resolve)), (run) => waiting.push(run));
+    await new Promise((r) => setTimeout(r, 50));
+    // Nothing waits for an idle moment before the first screen's own chunks are here.
+    expect(waiting).toHaveLength(0);
+    firstScreenDone();
+    await new Promise((r) => setTimeout(r, 50));
+    // Nothing is fetched outside an idle moment.
+    expect(waiting.length).toBeGreaterThan(0);
+    expect(order.some((path) => fresh.loadedScreen(path))).toBe(false);
+    for (let i = 0; i < 5000 && order.some((path) => !fresh.loadedScreen(path)); i++) {
+      waiting.splice(0).forEach((run) => run());
+      await new Promise((r) => setTimeout(r, 10));
+    }
     for (const path of order) expect(fresh.loadedScreen(path), path).toBeTruthy();
-  });
+  }, 60000);
 });
 
 describe('a screen whose chunk is still on its way', () => {

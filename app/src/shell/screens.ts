@@ -1,5 +1,6 @@
 import type { Component } from 'vue';
 import { ENTRY_PATH } from '@/build-info';
+import { afterNextPaint } from '@/platform/after-paint';
 import { logger } from '@/platform/logger';
 import { ROUTES } from '@/router/routes';
 
@@ -66,11 +67,16 @@ export function prefetchOrder(): string[] {
   return [...tabs, ...rest].filter((p) => p !== ENTRY_PATH && loaders.has(p));
 }
 
+/** Chunks fetched at once while prefetching: enough to fill the line, few enough to leave room for pictures. */
+const PREFETCH_PARALLEL = 3;
+
 /**
- * Fetches the other screens one at a time in idle moments once the page has
- * finished loading, so a tap later finds its screen already here.
+ * Fetches the other screens in idle moments once the first screen is
+ * complete (the page's load event, `after`, then a painted frame), so that a
+ * tap later finds its screen already here while the first screen's pictures
+ * and chunks have the line to themselves.
  */
-export function prefetchScreens(idle: IdleCallback = whenIdle): void {
+export function prefetchScreens(after: Promise<unknown> = Promise.resolve(), idle: IdleCallback = whenIdle): void {
   const queue = prefetchOrder().filter((p) => !loaded.has(p));
   const next = (): void => {
     const path = queue.shift();
@@ -83,7 +89,13 @@ export function prefetchScreens(idle: IdleCallback = whenIdle): void {
       },
     );
   };
-  const begin = () => idle(next);
-  if (typeof document === 'undefined' || document.readyState === 'complete') begin();
-  else globalThis.addEventListener('load', begin, { once: true });
+  const pageLoaded =
+    typeof document === 'undefined' || document.readyState === 'complete'
+      ? Promise.resolve()
+      : new Promise<void>((resolve) => globalThis.addEventListener('load', () => resolve(), { once: true }));
+  void Promise.all([pageLoaded, after.catch(() => {})]).then(() =>
+    afterNextPaint(() => {
+      for (let i = 0; i < PREFETCH_PARALLEL; i++) idle(next);
+    }),
+  );
 }

@@ -1,0 +1,33 @@
+import { chromium } from 'playwright-core';
+const url = process.argv[2];
+const until = Number(process.argv[3] ?? 2500);
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu'] });
+const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+const page = await context.newPage();
+const cdp = await context.newCDPSession(page);
+await cdp.send('Network.enable');
+await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 200000, uploadThroughput: 93750 });
+await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+const events = [];
+cdp.on('Tracing.dataCollected', (d) => events.push(...d.value));
+const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+await cdp.send('Tracing.start', { categories: 'devtools.timeline,v8.execute,disabled-by-default-devtools.timeline,blink.user_timing,loading', transferMode: 'ReportEvents' });
+await page.goto(url);
+await page.waitForTimeout(4000);
+await cdp.send('Tracing.end');
+await done;
+const nav = events.find((e) => e.name === 'navigationStart' || e.name === 'NavigationStartToFirstPaint') ?? events.find(e=>e.name==='TracingStartedInBrowser');
+const t0 = events.filter(e=>e.name==='navigationStart').map(e=>e.ts).sort()[0] ?? nav.ts;
+const main = events.filter((e) => e.ph === 'X' && e.dur && (e.ts - t0) / 1000 < until);
+const agg = new Map();
+for (const e of main) { if (['RunTask','ThreadControllerImpl::RunTask'].includes(e.name)) continue; agg.set(e.name, (agg.get(e.name) || 0) + e.dur / 1000); }
+console.log([...agg].sort((a, b) => b[1] - a[1]).slice(0, 25).map(([k, v]) => `${v.toFixed(0).padStart(6)} ${k}`).join('\n'));
+// long tasks timeline
+const tasks = events.filter(e => e.name === 'RunTask' && e.dur > 30000 && (e.ts - t0)/1000 < until).map(e => `${((e.ts-t0)/1000).toFixed(0)} +${(e.dur/1000).toFixed(0)}`);
+console.log('long tasks:', tasks.join(', '));
+const marks = events.filter(e => ['firstContentfulPaint','firstPaint','domContentLoadedEventEnd','markAsMainFrame'].includes(e.name)).map(e=>`${e.name} ${((e.ts-t0)/1000).toFixed(0)}`);
+console.log(marks.join('\n'));
+const from = Number(process.argv[4] ?? 1300); const to = Number(process.argv[5] ?? 2500);
+const mainTid = events.find(e => e.name === "ParseHTML")?.tid;
+for (const e of events.filter(e => e.ph === "X" && e.tid === mainTid && e.dur > 8000 && (e.ts - t0)/1000 > from && (e.ts - t0)/1000 < to).sort((a,b)=>a.ts-b.ts)) console.log(((e.ts-t0)/1000).toFixed(0).padStart(6), ("+"+(e.dur/1000).toFixed(0)).padStart(5), e.name, JSON.stringify(e.args?.data ?? {}).slice(0,100));
+await browser.close();
