@@ -26,5 +26,7 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['test/**/*.test.ts'],
     setupFiles: ['test/setup.ts'],
+    // The first test to mount the shell compiles every screen; on a busy machine that alone can take seconds.
+    testTimeout: 20000,
   },
 });

@@ -1,50 +1,234 @@
-// Server benchmarks: almanac answers per second, burns per second on one
-// wallet, and the memory the process holds afterwards. Run: npm run bench
+// Server bench: the hot endpoints under 100 connections, each beside a bare
+// Fastify route answering the envelope, with WORKERS=1 and with the default
+// (one process per core). Prints requests per second, latency, errors and
+// each one's ratio to the bare route; afterwards checks that every wallet
+// still equals its money log. Asserts nothing about speed. Runs on the
+// database DATABASE_URL names, else SQLite in a temporary folder;
+// bench/databases.mjs runs it once on each and sets the figures side by side.
+//
+//   npm run bench                    (BENCH_SECONDS=5 per run by default)
+//   BENCH_SECONDS=10 BENCH_ONLY=home,almanac npm run bench
+import { fork } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
+import autocannon from 'autocannon';
 import { buildApp } from '../server/dist/app.js';
 import { loadConfig } from '../server/dist/config.js';
+import { connectDatabase } from '../server/dist/db/database.js';
+import { auditBalances, placeRecharge } from '../server/dist/services/money/index.js';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const CONNECTIONS = 100;
+const CORES = os.availableParallelism();
+// Load comes from a few threads of this process, so the generator is not what limits many server processes.
+const LOADERS = Number(process.env.BENCH_LOADERS ?? Math.max(1, Math.min(4, Math.floor(CORES / 4))));
+const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : null;
+const PORT_BARE = Number(process.env.BENCH_PORT ?? 18146);
+const PORT_APP = PORT_BARE + 1;
+const LOG_ROWS = 100_000;
+const DEEP_PAGE = 5_000; // rows 50 000–50 009 of the 100 000
+const BASE = '/liaoxiangting/public';
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lxt-bench-'));
+const env = {
+  DATA_DIR: dataDir,
+  APP_DIR: path.join(dataDir, 'no-app'),
+  DATABASE_URL: process.env.DATABASE_URL ?? '',
+  DATABASE_POOL_SIZE: process.env.DATABASE_POOL_SIZE ?? '',
+};
+const WALLETS = 32;
+
+// ---- the database: a rich burner, a user with a long incense log, one with none ----
 const codes = [];
 const sms = { name: 'bench', send: async (m) => void codes.push(m.code) };
-const { app, ctx } = await buildApp({ config: loadConfig({ DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'none') }), sms, logger: false });
-const base = '/liaoxiangting/public';
+const { app, ctx } = await buildApp({ config: loadConfig(env), sms, logger: false });
 const post = async (url, body, token = '') =>
-  (await app.inject({ method: 'POST', url: base + url, headers: { 'content-type': 'application/json', token }, payload: JSON.stringify(body) })).json();
+  (await app.inject({ method: 'POST', url: BASE + url, headers: { 'content-type': 'application/json', token }, payload: JSON.stringify(body) })).json();
 
-async function measure(name, count, run) {
-  const start = performance.now();
-  await run();
-  const ms = performance.now() - start;
-  console.log(`${name.padEnd(34)} ${count} in ${ms.toFixed(0)} ms  ${(count / (ms / 1000)).toFixed(0)}/s`);
+async function signUp(mobile) {
+  await post('/api/sms/send', { mobile, evet: 'register' });
+  await post('/api/user/register', { mobile, password: 'bench-pass', code: codes.at(-1) });
+  const login = await post('/api/user/login', { account: mobile, password: 'bench-pass' });
+  return { token: login.data.userinfo.token };
+}
+const burner = await signUp('13800009001');
+const logged = await signUp('13800009002');
+const fresh = await signUp('13800009003');
+// Burns spread over many wallets, beside the one hot wallet: one row everyone waits for, or many.
+const wallets = [];
+for (let i = 0; i < WALLETS; i++) wallets.push(await signUp(`1380001${String(i).padStart(4, '0')}`));
+const userIdOf = async (mobile) => (await ctx.db.selectFrom('user').select('id').where('mobile', '=', mobile).executeTakeFirstOrThrow()).id;
+// A large balance, credited the way a paid recharge is, so the books stay sound.
+await placeRecharge(ctx, await userIdOf('13800009001'), 1_000_000_000_00, 10);
+for (let i = 0; i < WALLETS; i++) await placeRecharge(ctx, await userIdOf(`1380001${String(i).padStart(4, '0')}`), 1_000_000_000_00, 10);
+process.env.BENCH_WALLET_TOKENS = JSON.stringify(wallets.map((w) => w.token));
+const incense = (await post('/api/incense/getIncense', {})).data.list[0];
+process.env.BENCH_WALLET_BODY = JSON.stringify({ incense_id: incense.id, duration: 1, prayers: '平安' });
+const loggedId = await userIdOf('13800009002');
+// Free burnings (no offering, price 0) move no money, so the log can be filled directly.
+await ctx.db.transaction().execute(async (trx) => {
+  const t0 = Math.floor(Date.now() / 1000) - LOG_ROWS * 60;
+  for (let i = 0; i < LOG_ROWS; i += 500) {
+    const rows = Array.from({ length: 500 }, (_, j) => {
+      const t = t0 + (i + j) * 60;
+      return {
+        order_no: `B${String(i + j).padStart(21, '0')}`,
+        user_id: loggedId,
+        incense_id: incense.id,
+        incense_name: incense.name,
+        incense_image: '',
+        show_image: '',
+        tribute_id: null,
+        tribute_name: '',
+        tribute_image: '',
+        duration: 1,
+        incense_price: 0,
+        tribute_price: 0,
+        price: 0,
+        prayers: '平安',
+        starttime: t,
+        endtime: t + 86400,
+        createtime: t,
+      };
+    });
+    await trx.insertInto('incense_order').values(rows).execute();
+  }
+});
+await app.close();
+
+// ---- the runs ----
+const scenarios = [
+  { key: 'bare', name: 'bare route (envelope)', bare: true, path: '/bare', body: {} },
+  { key: 'home', name: 'index/index (home)', path: '/api/index/index', body: {} },
+  { key: 'almanac', name: 'getDateAlmanac, varying days', path: '/api/index/getDateAlmanac', setupRequest: path.join(here, 'almanac-day.cjs') },
+  { key: 'goods', name: 'store/goods_list', path: '/api/store/goods_list', body: { page: 1 } },
+  { key: 'burn', name: 'burnIncense, one rich user', path: '/api/incense/burnIncense20250614', token: burner.token, body: { incense_id: incense.id, duration: 1, prayers: '平安' } },
+  {
+    key: 'burnmany',
+    name: `burnIncense, ${WALLETS} wallets`,
+    path: '/api/incense/burnIncense20250614',
+    setupRequest: path.join(here, 'many-wallets.cjs'),
+  },
+  { key: 'log0', name: 'incense log p1, 0 rows', path: '/api/incense/getIncenseLog', token: fresh.token, body: { page: 1 } },
+  { key: 'log100k', name: `incense log p1, ${LOG_ROWS / 1000}k rows`, path: '/api/incense/getIncenseLog', token: logged.token, body: { page: 1 } },
+  { key: 'logdeep', name: `incense log p${DEEP_PAGE}, ${LOG_ROWS / 1000}k rows`, path: '/api/incense/getIncenseLog', token: logged.token, body: { page: DEEP_PAGE } },
+].filter((s) => s.bare || !ONLY || ONLY.has(s.key));
+
+function start(script, port, workers, logFile) {
+  return new Promise((resolve, reject) => {
+    const out = fs.openSync(logFile, 'a');
+    const child = fork(script, [], {
+      env: { ...process.env, ...env, PORT: String(port), WORKERS: String(workers), LOG_LEVEL: process.env.LOG_LEVEL ?? 'info' },
+      stdio: ['ignore', out, out, 'ipc'],
+    });
+    child.once('error', reject);
+    child.once('exit', (code) => reject(new Error(`${script} exited with ${code}; see ${logFile}`)));
+    waitForPort(port).then(() => resolve(child), reject);
+  });
 }
 
-const days = Array.from({ length: 2000 }, (_, i) => new Date(Date.UTC(1990, 0, 1) + i * 86400 * 1000 * 9).toISOString().slice(0, 10));
-await measure('getDateAlmanac, distinct days', days.length, async () => {
-  for (const date of days) await post('/api/index/getDateAlmanac', { date });
-});
-await measure('index/index', 300, async () => {
-  for (let i = 0; i < 300; i++) await post('/api/index/index', {});
-});
+async function waitForPort(port) {
+  for (let i = 0; i < 600; i++) {
+    try {
+      const res = await fetch(`http://127.0.0.1:${port}${port === PORT_BARE ? '/bare' : BASE + '/api/index/index'}`);
+      if (res.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`nothing listens on ${port}`);
+}
 
-await post('/api/sms/send', { mobile: '13800009999', evet: 'register' });
-await post('/api/user/register', { mobile: '13800009999', password: 'bench-pass', code: codes.at(-1) });
-const token = (await post('/api/user/login', { account: '13800009999', password: 'bench-pass' })).data.userinfo.token;
-await ctx.db.updateTable('user').set({ money: 100_000_000 }).where('mobile', '=', '13800009999').execute();
-const incense = (await post('/api/incense/getIncense', {}, token)).data.list[0];
-let lit = 0;
-await measure('burnIncense, 200 at once', 200, async () => {
-  const answers = await Promise.all(
-    Array.from({ length: 200 }, () => post('/api/incense/burnIncense20250614', { incense_id: incense.id, duration: 1, prayers: '平安' }, token)),
-  );
-  lit = answers.filter((a) => a.code === 1).length;
-});
-if (lit !== 200) throw new Error(`only ${lit} of 200 burns succeeded`);
+function stop(child) {
+  return new Promise((resolve) => {
+    child.removeAllListeners('exit');
+    child.once('exit', resolve);
+    child.kill('SIGTERM');
+  });
+}
 
-const mem = process.memoryUsage();
-console.log(`memory: rss ${(mem.rss / 2 ** 20).toFixed(1)} MiB, heap used ${(mem.heapUsed / 2 ** 20).toFixed(1)} MiB`);
-await app.close();
+async function load(s, port, seconds) {
+  const result = await autocannon({
+    url: `http://127.0.0.1:${port}${s.bare ? '' : BASE}${s.path}`,
+    connections: CONNECTIONS,
+    duration: seconds,
+    workers: LOADERS > 1 ? LOADERS : undefined,
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(s.token ? { token: s.token } : {}) },
+    body: s.body ? JSON.stringify(s.body) : undefined,
+    requests: s.setupRequest ? [{ method: 'POST', setupRequest: s.setupRequest }] : undefined,
+    verifyBody: path.join(here, 'answer-ok.cjs'),
+  });
+  return {
+    rps: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    errors: result.errors + result.timeouts + result.non2xx + (result.mismatches ?? 0),
+  };
+}
+
+const settings = [1, CORES];
+const results = [];
+for (const workers of settings) {
+  console.log(`\n== WORKERS=${workers} (${LOADERS} load threads, ${CONNECTIONS} connections, ${SECONDS} s a run)`);
+  const logFile = path.join(dataDir, `server-${workers}.log`);
+  const bare = await start(path.join(here, 'bare-server.mjs'), PORT_BARE, workers, logFile);
+  const server = await start(path.join(here, '../server/dist/main.js'), PORT_APP, workers, logFile);
+  try {
+    for (const s of scenarios) {
+      const port = s.bare ? PORT_BARE : PORT_APP;
+      await load(s, port, 1); // warm up: JIT, caches, connections
+      const r = await load(s, port, SECONDS);
+      results.push({ workers, ...s, ...r });
+      const base = results.find((x) => x.workers === workers && x.bare);
+      console.log(
+        `${s.name.padEnd(30)} ${r.rps.toFixed(0).padStart(8)}/s  ${(r.rps / base.rps).toFixed(2).padStart(5)}× bare  ` +
+          `p50 ${String(r.p50).padStart(3)} ms  p99 ${String(r.p99).padStart(4)} ms  errors ${r.errors}`,
+      );
+    }
+  } finally {
+    await stop(server);
+    await stop(bare);
+  }
+}
+
+// ---- summary ----
+console.log('\n== side by side (requests/s, ratio to the bare route of the same setting)');
+console.log(`${''.padEnd(30)} ${settings.map((w) => `WORKERS=${w}`.padStart(22)).join('')}`);
+for (const s of scenarios) {
+  const cells = settings.map((w) => {
+    const r = results.find((x) => x.workers === w && x.key === s.key);
+    const base = results.find((x) => x.workers === w && x.bare);
+    return `${r.rps.toFixed(0).padStart(8)}/s ${(r.rps / base.rps).toFixed(2).padStart(5)}× p99 ${String(r.p99).padStart(3)}`;
+  });
+  console.log(`${s.name.padEnd(30)} ${cells.map((c) => c.padStart(22)).join('')}`);
+}
+for (const w of settings) {
+  const p = (k) => results.find((x) => x.workers === w && x.key === k);
+  if (p('log0') && p('log100k')) {
+    console.log(
+      `WORKERS=${w}: incense log page 1 at ${LOG_ROWS / 1000}k rows runs at ${(p('log100k').rps / p('log0').rps).toFixed(2)}× the page at 0 rows` +
+        (p('logdeep') ? `, page ${DEEP_PAGE} at ${(p('logdeep').rps / p('log0').rps).toFixed(2)}×` : ''),
+    );
+  }
+}
+
+// ---- the books ----
+if (process.env.BENCH_RESULTS) {
+  const figures = results.filter((r) => !r.bare).map((r) => ({ name: `${r.name}, WORKERS=${r.workers}`, value: Math.round(r.rps), unit: '/s' }));
+  fs.writeFileSync(process.env.BENCH_RESULTS, JSON.stringify(figures));
+}
+const db = connectDatabase(loadConfig(env));
+const burns = await db.selectFrom('incense_order').select((eb) => eb.fn.countAll().as('n')).where('price', '>', 0).executeTakeFirstOrThrow();
+const mismatches = await auditBalances(db);
+await db.destroy();
+console.log(`\nburns recorded: ${burns.n}; wallets equal to their money log: ${mismatches.length === 0 ? 'yes' : 'NO'}`);
 fs.rmSync(dataDir, { recursive: true, force: true });
+if (mismatches.length > 0) {
+  console.error(mismatches);
+  process.exit(1);
+}

@@ -5,5 +5,7 @@ export default defineConfig({
     include: ['test/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20000,
+    // On PostgreSQL (TEST_DATABASE_URL) the template database the tests copy.
+    globalSetup: ['test/global-setup.ts'],
   },
 });

@@ -1,27 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 
-const toasts: string[] = [];
-const confirms: string[] = [];
-let confirmAnswer: () => Promise<boolean> = async () => true;
-vi.mock('@/platform/feedback', () => ({
-  feedback: {
-    toast: (t: string) => toasts.push(t),
-    showLoading: () => {},
-    hideLoading: () => {},
-    confirm: (title: string, content: string) => {
-      confirms.push(`${title}|${content}`);
-      return confirmAnswer();
-    },
-  },
-}));
-
 import IncensePage from '@/pages/burnIncense/index.vue';
 import { useAudioFactory, type AudioPlayer } from '@/platform/audio';
 import { navigator as nav } from '@/platform/navigator';
 import { PAGE_EVENTS, PageEvents } from '@/platform/page-events';
+import { toasts, confirms, confirmation } from './fake-feedback';
+import type { IncenseKind, Tribute } from '@wire/incense';
+import { stubServer, type SentCall } from './fake-server';
 
-const kinds = [1, 2, 3].map((n) => ({
+const kinds = [1, 2, 3].map((n): IncenseKind => ({
   id: n,
   name: `香${n}`,
   image: `/static/incense/xiang${n}.png`,
@@ -34,11 +22,11 @@ const kinds = [1, 2, 3].map((n) => ({
 const tributes = [
   { id: 21, name: '鲜花', image: '/static/tribute/gong1.png', price: '6.00' },
   { id: 22, name: '清茶', image: '/static/tribute/gong3.png', price: '2.50' },
-];
+] satisfies Tribute[];
 
 type Handler = (body: any) => unknown;
 let handlers: Record<string, Handler>;
-const requests: { path: string; body: any }[] = [];
+let requests: SentCall[];
 const posts = (path: string) => requests.filter((r) => r.path === path);
 
 class FakePlayer implements AudioPlayer {
@@ -60,10 +48,6 @@ class FakePlayer implements AudioPlayer {
 let player: FakePlayer;
 
 beforeEach(() => {
-  toasts.length = 0;
-  confirms.length = 0;
-  requests.length = 0;
-  confirmAnswer = async () => true;
   handlers = {
     '/api/incense/getIncense': () => ({ code: 1, msg: '', data: { list: kinds } }),
     '/api/incense/getTribute': () => ({ code: 1, msg: '', data: { list: tributes } }),
@@ -71,14 +55,7 @@ beforeEach(() => {
     '/api/common/getConfig': (b) => ({ code: 1, msg: '', data: b.name === 'incense_music' ? '/music.mp3' : '上香须诚心' }),
     '/api/incense/burnIncense20250614': () => ({ code: 1, msg: '上香成功', data: {} }),
   };
-  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
-    const path = new URL(url).pathname.replace('/liaoxiangting/public', '');
-    const body = init.body ? JSON.parse(String(init.body)) : null;
-    requests.push({ path, body });
-    const answer = await handlers[path](body);
-    if (answer instanceof Error) throw answer;
-    return new Response(JSON.stringify(answer));
-  });
+  requests = stubServer((path, fields) => handlers[path](fields));
   useAudioFactory(() => (player = new FakePlayer()));
 });
 
@@ -122,7 +99,7 @@ describe('incense tab on show', () => {
       '/api/incense/getIncense',
       '/api/incense/getTribute',
     ]);
-    expect(posts('/api/incense/getBurnIncense').map((r) => r.body)).toEqual([{ incense_id: 1 }]);
+    expect(posts('/api/incense/getBurnIncense').map((r) => r.fields)).toEqual([{ incense_id: 1 }]);
     expect(w.find('.incense-show').attributes('src')).toBe('/static/incense/xiang1-show.png');
     expect(kindAt(w, 0).classes()).toContain('selected');
     await w.find('.pray-button').trigger('click');
@@ -164,7 +141,7 @@ describe('incense tab on show', () => {
     events.emitShow();
     await flushPromises();
     expect(kindAt(w, 0).classes()).toContain('selected');
-    expect(posts('/api/incense/getBurnIncense').at(-1)!.body).toEqual({ incense_id: 1 });
+    expect(posts('/api/incense/getBurnIncense').at(-1)!.fields).toEqual({ incense_id: 1 });
   });
 
   it('keeps what it had when a load is refused', async () => {
@@ -246,7 +223,7 @@ describe('payment', () => {
     await payLine(w).trigger('click');
     await flushPromises();
     expect(confirms).toEqual(['提示|是否确认支付￥36']);
-    expect(posts('/api/incense/burnIncense20250614').map((r) => r.body)).toEqual([
+    expect(posts('/api/incense/burnIncense20250614').map((r) => r.fields)).toEqual([
       { incense_id: 3, duration: 7, incense_tribute_id: 21, prayers: '家人平安' },
     ]);
   });
@@ -257,11 +234,11 @@ describe('payment', () => {
     await payLine(w).trigger('click');
     await flushPromises();
     expect(confirms).toEqual(['提示|是否确认支付￥1']);
-    expect(posts('/api/incense/burnIncense20250614')[0].body).toEqual({ incense_id: 1, duration: 1, incense_tribute_id: '', prayers: '' });
+    expect(posts('/api/incense/burnIncense20250614')[0].fields).toEqual({ incense_id: 1, duration: 1, incense_tribute_id: '', prayers: '' });
   });
 
   it('toasts "取消成功" and sends nothing when the confirmation is cancelled', async () => {
-    confirmAnswer = async () => false;
+    confirmation.answer = async () => false;
     const { w } = await showPage();
     await w.find('.pray-button').trigger('click');
     await payLine(w).trigger('click');
@@ -276,7 +253,7 @@ describe('payment', () => {
   ])('pays once for two taps %s', async (_name, waitAt) => {
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
-    if (waitAt === 'confirm') confirmAnswer = () => gate.then(() => true);
+    if (waitAt === 'confirm') confirmation.answer = () => gate.then(() => true);
     else {
       const answer = handlers['/api/incense/burnIncense20250614'];
       handlers['/api/incense/burnIncense20250614'] = (b) => gate.then(() => answer(b));
@@ -357,7 +334,7 @@ describe('payment', () => {
     await vi.advanceTimersByTimeAsync(1);
     await flushPromises();
     expect(posts('/api/incense/getBurnIncense')).toHaveLength(before + 1);
-    expect(posts('/api/incense/getBurnIncense').at(-1)!.body).toEqual({ incense_id: 2 });
+    expect(posts('/api/incense/getBurnIncense').at(-1)!.fields).toEqual({ incense_id: 2 });
     expect(w.find('.smoke').exists()).toBe(true);
   });
 });
@@ -368,7 +345,7 @@ describe('side buttons', () => {
     await w.find('.side-button.rules').trigger('click');
     expect(isOpen(w, '.rules-popup')).toBe(true);
     await flushPromises();
-    expect(posts('/api/common/getConfig').at(-1)!.body).toEqual({ name: 'incense_rules' });
+    expect(posts('/api/common/getConfig').at(-1)!.fields).toEqual({ name: 'incense_rules' });
     expect(w.find('.rules-text').text()).toBe('上香须诚心');
     await w.find('.van-overlay').trigger('click');
     expect(isOpen(w, '.rules-popup')).toBe(true);

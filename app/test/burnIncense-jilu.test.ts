@@ -1,12 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 
-vi.mock('@/platform/feedback', () => ({
-  feedback: { toast: () => {}, showLoading: () => {}, hideLoading: () => {}, confirm: async () => true },
-}));
-
 import RecordsPage from '@/pages/burnIncense/jilu.vue';
 import { PAGE_EVENTS, PageEvents } from '@/platform/page-events';
+import type { IncenseLogRecord } from '@wire/incense';
+import { stubServer, type SentCall } from './fake-server';
 
 const record = (n: number, prayers = `心愿${n}`) => ({
   order_no: `XY${n}`,
@@ -14,21 +12,16 @@ const record = (n: number, prayers = `心愿${n}`) => ({
   price: `${n}.00`,
   prayers,
   createtime_text: `2026-03-0${n} 10:00:00`,
-});
+}) satisfies Partial<IncenseLogRecord>;
 
 let pages: Record<number, unknown>;
-const asked: number[] = [];
+let calls: SentCall[];
+/** The pages asked for, in order. */
+const asked = () => calls.map((c) => c.fields.page);
 
 beforeEach(() => {
-  asked.length = 0;
   pages = {};
-  vi.stubGlobal('fetch', async (_url: string, init: RequestInit) => {
-    const { page } = JSON.parse(String(init.body));
-    asked.push(page);
-    const answer = pages[page] ?? { code: 1, msg: '', data: { list: [] } };
-    if (answer instanceof Error) throw answer;
-    return new Response(JSON.stringify(answer));
-  });
+  calls = stubServer((_path, fields) => pages[fields.page] ?? { code: 1, msg: '', data: { list: [] } });
 });
 
 async function open() {
@@ -62,13 +55,13 @@ describe('incense records', () => {
     const { w, scroll } = await open();
     await scroll();
     await scroll();
-    expect(asked).toEqual([1, 2, 3]);
+    expect(asked()).toEqual([1, 2, 3]);
     await scroll();
-    expect(asked).toEqual([1, 2, 3, 3]);
+    expect(asked()).toEqual([1, 2, 3, 3]);
     pages[3] = list(record(3));
     await scroll();
     await scroll();
-    expect(asked).toEqual([1, 2, 3, 3, 3, 4]);
+    expect(asked()).toEqual([1, 2, 3, 3, 3, 4]);
     expect(w.findAll('.kind').map((k) => k.text())).toEqual(['香型：檀香1', '香型：檀香2', '香型：檀香3']);
   });
 
@@ -83,6 +76,6 @@ describe('incense records', () => {
     expect(w.findAll('.record')).toHaveLength(0);
     await scroll();
     await scroll();
-    expect(asked).toEqual([1, 2, 2]);
+    expect(asked()).toEqual([1, 2, 2]);
   });
 });

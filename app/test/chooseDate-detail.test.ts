@@ -1,29 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { mount } from '@vue/test-utils';
 
-const toasts: string[] = [];
-vi.mock('@/platform/feedback', () => ({
-  feedback: { toast: (t: string) => toasts.push(t), showLoading: () => {}, hideLoading: () => {}, confirm: async () => true },
-}));
-
 import RangeScreen from '@/pages/chooseDate/detail.vue';
 import { navigator as nav } from '@/platform/navigator';
 import { PAGE_EVENTS, PageEvents } from '@/platform/page-events';
 import { parsePath, type Query } from '@/router/query';
+import { toasts } from './fake-feedback';
+import { stubServer, type SentCall } from './fake-server';
 
 let opened: MockInstance<(path: string) => void>;
 let back: MockInstance<() => void>;
-const fetched: string[] = [];
+let calls: SentCall[];
 
 beforeEach(() => {
-  toasts.length = 0;
-  fetched.length = 0;
   opened = vi.spyOn(nav, 'openPage').mockImplementation(() => {});
   back = vi.spyOn(nav, 'goBack').mockImplementation(() => {});
-  vi.stubGlobal('fetch', async (url: string) => {
-    fetched.push(url);
-    return new Response('{}');
-  });
+  calls = stubServer(() => ({}));
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -45,7 +37,7 @@ describe('range screen', () => {
     expect(w.findAll('.van-radio').map((r) => r.text())).toEqual(['未来七天', '未来半个月', '未来一个月', '未来三个月']);
     expect(w.findAll('.van-radio__icon--checked')).toHaveLength(1);
     expect(w.find('.start').text()).toBe('开始择日');
-    expect(fetched).toEqual([]);
+    expect(calls).toEqual([]);
   });
 
   it.each([

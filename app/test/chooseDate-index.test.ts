@@ -1,32 +1,28 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 
-const toasts: string[] = [];
-vi.mock('@/platform/feedback', () => ({
-  feedback: { toast: (t: string) => toasts.push(t), showLoading: () => {}, hideLoading: () => {}, confirm: async () => true },
-}));
-
 import ChooseDate from '@/pages/chooseDate/index.vue';
 import { navigator as nav } from '@/platform/navigator';
 import { PAGE_EVENTS, PageEvents } from '@/platform/page-events';
 import { parsePath } from '@/router/query';
 import { rangePath, resultPath } from '@/pages/chooseDate/lucky-choice';
+import { toasts } from './fake-feedback';
+import type { LuckyTypeGroup } from '@wire/lucky';
+import { stubServer, type SentCall } from './fake-server';
 
 const group = (n: number, kinds: [string, string][] = [[`事${n}`, `k${n}`]]) => ({
   type: `第${n}组`,
   list: kinds.map(([name, value]) => ({ name, value })),
-});
+}) satisfies LuckyTypeGroup;
 let answers: unknown[];
-const bodies: unknown[] = [];
+let calls: SentCall[];
+const bodies = () => calls.map((c) => c.fields);
 
 beforeEach(() => {
-  toasts.length = 0;
-  bodies.length = 0;
   answers = [];
-  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
-    expect(new URL(url).pathname).toBe('/liaoxiangting/public/api/future/getLuckyTypeList');
-    bodies.push(JSON.parse(String(init.body)));
-    return new Response(JSON.stringify(answers.shift()));
+  calls = stubServer((path) => {
+    expect(path).toBe('/api/future/getLuckyTypeList');
+    return answers.shift();
   });
 });
 afterEach(() => vi.restoreAllMocks());
@@ -49,7 +45,7 @@ describe('date-choice tab', () => {
   it('shows the groups in server order, the fourth and later sharing one icon', async () => {
     answers.push({ code: 1, msg: '', data: [1, 2, 3, 4, 5].map((n) => group(n)) });
     const { w } = await open();
-    expect(bodies).toEqual([{}]);
+    expect(bodies()).toEqual([{}]);
     expect(w.find('.title').text()).toBe('择吉日');
     expect(w.find('.heading').text()).toBe('请选择吉时');
     expect(w.findAll('.group-title').map((t) => t.text())).toEqual(['第1组', '第2组', '第3组', '第4组', '第5组']);
@@ -67,7 +63,7 @@ describe('date-choice tab', () => {
     answers.push({ code: 0, msg: '服务繁忙', data: null });
     const { w, showAgain } = await open();
     await showAgain();
-    expect(bodies).toHaveLength(2);
+    expect(bodies()).toHaveLength(2);
     expect(toasts).toEqual(['服务繁忙']);
     expect(w.findAll('.kind').map((k) => k.text())).toEqual(['结婚', '订婚']);
   });

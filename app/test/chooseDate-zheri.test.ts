@@ -1,39 +1,36 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 
-const toasts: string[] = [];
-vi.mock('@/platform/feedback', () => ({
-  feedback: { toast: (t: string) => toasts.push(t), showLoading: () => {}, hideLoading: () => {}, confirm: async () => true },
-}));
-
 import ResultScreen from '@/pages/chooseDate/zheri.vue';
 import { navigator as nav } from '@/platform/navigator';
 import { PAGE_EVENTS, PageEvents } from '@/platform/page-events';
 import { parsePath, type Query } from '@/router/query';
 import { dayColumn, summaryLines } from '@/pages/chooseDate/lucky-results';
+import { toasts } from './fake-feedback';
+import type { LuckyDay } from '@wire/lucky';
+import type { Loose } from './fixtures';
+import { stubServer, type SentCall } from './fake-server';
 
-const day = (yangli: string, over: Record<string, unknown> = {}) => {
+const day = (yangli: string, over: Loose<LuckyDay> = {}) => {
   const [y, m, d] = yangli.split('-');
-  return { xingqi_day: '星期六', yangli_arr: [y, m, d], yangli, yi: '嫁娶 祭祀', ji: '动土', chongsha: '冲马(壬午) 煞南', ...over };
+  return { xingqi_day: '星期六', yangli_arr: [y, m, d], yangli, yi: '嫁娶 祭祀', ji: '动土', chongsha: '冲马(壬午) 煞南', ...over } satisfies Loose<LuckyDay>;
 };
 const summary = ['未来七天：2025年06月14日至2025年06月20日', '宜结婚的吉日共2天', '婚期取宜嫁娶之日'];
 const answer = (days: unknown[], list = summary) => ({ code: 1, msg: '', data: { base_info: { summarize_list: list }, detail_info: days } });
 
 let answers: unknown[];
-const bodies: unknown[] = [];
+let calls: SentCall[];
+const bodies = () => calls.map((c) => c.fields);
 let opened: MockInstance<(path: string) => void>;
 let back: MockInstance<() => void>;
 
 beforeEach(() => {
-  toasts.length = 0;
-  bodies.length = 0;
   answers = [];
   opened = vi.spyOn(nav, 'openPage').mockImplementation(() => {});
   back = vi.spyOn(nav, 'goBack').mockImplementation(() => {});
-  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
-    expect(new URL(url).pathname).toBe('/liaoxiangting/public/api/future/getLucky');
-    bodies.push(JSON.parse(String(init.body)));
-    return new Response(JSON.stringify(answers.shift()));
+  calls = stubServer((path) => {
+    expect(path).toBe('/api/future/getLucky');
+    return answers.shift();
   });
 });
 afterEach(() => vi.restoreAllMocks());
@@ -51,7 +48,7 @@ describe('auspicious-day results', () => {
   it('asks for the kind and span and lays out the summary and each day', async () => {
     answers.push(answer([day('2025-06-14'), day('2025-06-18', { xingqi_day: '星期三', yi: '出行', ji: '', chongsha: '冲狗(丙戌) 煞南' })]));
     const w = await open({ name: '结婚', type: 'jiehun', time_type: '0' });
-    expect(bodies).toEqual([{ type: 'jiehun', time_type: '0' }]);
+    expect(bodies()).toEqual([{ type: 'jiehun', time_type: '0' }]);
     expect(w.find('.title').text()).toBe('结婚');
     expect(w.findAll('.summary-line').map((l) => l.text())).toEqual([`${summary[0]}，${summary[1]}`, summary[2]]);
     const rows = w.findAll('.day');
@@ -98,7 +95,7 @@ describe('auspicious-day results', () => {
     await open(query);
     expect(toasts).toEqual([text]);
     expect(back).toHaveBeenCalledTimes(1);
-    expect(bodies).toEqual([]);
+    expect(bodies()).toEqual([]);
   });
 });
 

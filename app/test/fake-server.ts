@@ -3,26 +3,43 @@ import { mount } from '@vue/test-utils';
 import { PAGE_EVENTS, PageEvents } from '@/platform/page-events';
 import { API_PATH } from '@/build-info';
 
-/** One call a screen made: the endpoint, the method and its fields (the JSON body, or the query pairs of a GET). */
+/**
+ * The one fake server of the app tests: it stands in for `fetch`, records
+ * every call a screen makes and answers it as the test says.
+ */
+
+/** One call a screen made: the endpoint, the method and its fields (the JSON body, the query pairs of a GET, or the parts of an upload with the file's name). */
 export interface SentCall {
   path: string;
   method: string;
-  fields: Record<string, unknown>;
+  fields: Record<string, any>;
 }
 
-export type Answer = (path: string, fields: Record<string, unknown>) => unknown;
+/**
+ * What the server answers to a call: an envelope, a promise of one (to hold
+ * the answer back), or an Error, which the client meets as a transport failure.
+ */
+export type Answer = (path: string, fields: Record<string, any>) => unknown;
 
-/** Stubs the network with a small server; `answer` may return a promise to hold an answer back. Returns the calls made, in order. */
+function fieldsOf(url: URL, init: RequestInit): Record<string, any> {
+  if (init.body instanceof FormData) {
+    return Object.fromEntries([...init.body.entries()].map(([k, v]) => [k, typeof v === 'string' ? v : v.name]));
+  }
+  if ((init.method ?? 'GET') === 'GET') return Object.fromEntries([...url.searchParams].filter(([k]) => k !== 'lang'));
+  return JSON.parse(String(init.body ?? '{}'));
+}
+
+/** Stubs the network with the fake server; returns the calls made, in order. */
 export function stubServer(answer: Answer): SentCall[] {
   const calls: SentCall[] = [];
   vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
     const u = new URL(url, 'http://app.test');
     const path = u.pathname.replace(API_PATH, '');
-    const method = init.method ?? 'GET';
-    const fields: Record<string, unknown> =
-      method === 'GET' ? Object.fromEntries([...u.searchParams].filter(([k]) => k !== 'lang')) : JSON.parse(String(init.body ?? '{}'));
-    calls.push({ path, method, fields });
-    return new Response(JSON.stringify(await answer(path, fields)));
+    const fields = fieldsOf(u, init);
+    calls.push({ path, method: init.method ?? 'GET', fields });
+    const reply = await answer(path, fields);
+    if (reply instanceof Error) throw reply;
+    return new Response(JSON.stringify(reply));
   });
   return calls;
 }

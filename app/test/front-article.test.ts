@@ -1,23 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 
-const toasts: string[] = [];
-vi.mock('@/platform/feedback', () => ({
-  feedback: { toast: (t: string) => toasts.push(t), showLoading: () => {}, hideLoading: () => {}, confirm: async () => true },
-}));
-
 import FrontArticle from '@/pages/front/article.vue';
 import MineArticle from '@/pages/mine/article.vue';
 import { apiBase } from '@/build-info';
 import { navigator as nav } from '@/platform/navigator';
 import { articlePicture, plainText } from '@/pages/front/articles/article-text';
-import { deferred, mountScreen, ok, refused, stubServer, type SentCall } from './mine-fixture';
+import { deferred, mountScreen, ok, refused, stubServer, type SentCall } from './fake-server';
+import { toasts } from './fake-feedback';
+import type { ArticleRecord, ArticleTypeRecord } from '@wire/articles';
 
-const JOKES = { id: 1, name: '轻松一刻' };
-const FOLK = { id: 2, name: '民俗风情' };
-const HEALTH = { id: 3, name: '四时养生' };
+const JOKES = { id: 1, name: '轻松一刻' } satisfies ArticleTypeRecord;
+const FOLK = { id: 2, name: '民俗风情' } satisfies ArticleTypeRecord;
+const HEALTH = { id: 3, name: '四时养生' } satisfies ArticleTypeRecord;
 
-const article = (id: number, extra: Record<string, unknown> = {}) => ({
+const article = (id: number, extra: Partial<ArticleRecord> = {}) => ({
   id,
   title: `文章${id}`,
   image: `/static/festival/p${id}.png`,
@@ -28,8 +25,8 @@ const article = (id: number, extra: Record<string, unknown> = {}) => ({
   like_number: 0,
   if_collect: 0,
   ...extra,
-});
-const joke = (id: number, extra: Record<string, unknown> = {}) => article(id, { title: `笑话${id}`, image: '', content: `笑话正文${id}`, ...extra });
+}) satisfies Partial<ArticleRecord>;
+const joke = (id: number, extra: Partial<ArticleRecord> = {}) => article(id, { title: `笑话${id}`, image: '', content: `笑话正文${id}`, ...extra });
 
 let types: { id: number; name: string }[];
 /** Items by type id and page; a page that is missing is empty. */
@@ -41,7 +38,6 @@ let likeAnswer: (body: Record<string, unknown>) => unknown;
 let calls: SentCall[];
 
 beforeEach(() => {
-  toasts.length = 0;
   types = [FOLK, JOKES, HEALTH];
   pages = {};
   refusedPages = new Set();
@@ -59,7 +55,7 @@ beforeEach(() => {
 
 afterEach(() => vi.restoreAllMocks());
 
-const itemCalls = (path: string) => calls.filter((c) => c.path === path).map((c) => [c.body!.article_type_id, c.body!.page]);
+const itemCalls = (path: string) => calls.filter((c) => c.path === path).map((c) => [c.fields.article_type_id, c.fields.page]);
 
 async function open(screen: unknown) {
   const { wrapper, events } = mountScreen(screen);
@@ -204,7 +200,7 @@ describe('article list', () => {
     expect(icon()).toBe('/static/article/like.png');
     expect(wrapper.find('.like-number').text()).toBe('7');
     expect(toasts).toEqual(['点赞成功', '已取消点赞']);
-    expect(calls.filter((c) => c.path === '/api/article/like').map((c) => c.body)).toEqual([{ id: 5 }, { id: 5 }]);
+    expect(calls.filter((c) => c.path === '/api/article/like').map((c) => c.fields)).toEqual([{ id: 5 }, { id: 5 }]);
     expect(openPage).not.toHaveBeenCalled();
   });
 

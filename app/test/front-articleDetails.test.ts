@@ -1,18 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 
-const toasts: string[] = [];
-vi.mock('@/platform/feedback', () => ({
-  feedback: { toast: (t: string) => toasts.push(t), showLoading: () => {}, hideLoading: () => {}, confirm: async () => true },
-}));
-
 import FrontArticleDetails from '@/pages/front/articleDetails.vue';
 import MineArticleDetails from '@/pages/mine/articleDetails.vue';
 import FrontJokeDetail from '@/pages/front/jokeDetail.vue';
 import MineJokeDetail from '@/pages/mine/jokeDetail.vue';
-import { deferred, mountScreen, ok, refused, stubServer, type Answer, type SentCall } from './mine-fixture';
+import { deferred, mountScreen, ok, refused, stubServer, type Answer, type SentCall } from './fake-server';
+import { toasts } from './fake-feedback';
+import type { ArticleRecord } from '@wire/articles';
 
-const item = (id: number, extra: Record<string, unknown> = {}) => ({
+const item = (id: number, extra: Partial<ArticleRecord> = {}) => ({
   id,
   title: `标题${id}`,
   image: '',
@@ -23,13 +20,12 @@ const item = (id: number, extra: Record<string, unknown> = {}) => ({
   like_number: 0,
   if_collect: 0,
   ...extra,
-});
+}) satisfies Partial<ArticleRecord>;
 
 let answer: Answer;
 let calls: SentCall[];
 
 beforeEach(() => {
-  toasts.length = 0;
   answer = () => ok(null);
   calls = stubServer((path, body) => answer(path, body));
 });
@@ -47,7 +43,7 @@ async function open(screen: unknown, id: string) {
   return { wrapper, collectIcon, tapCollect };
 }
 
-const sent = (path: string) => calls.filter((c) => c.path === path).map((c) => c.body);
+const sent = (path: string) => calls.filter((c) => c.path === path).map((c) => c.fields);
 
 describe.each([
   ['front', FrontArticleDetails],
@@ -107,7 +103,7 @@ describe.each([
   it('shows three successive jokes on three taps, each asked for by the one before, the collect icon following', async () => {
     answer = (path, body) => {
       if (path === '/api/article/getArticleDetail') return ok(item(Number(body!.id)));
-      if (path === '/api/article/next') return ok(item(Number(body!.id) + 1, { if_collect: (Number(body!.id) + 1) % 2 }));
+      if (path === '/api/article/next') return ok(item(Number(body!.id) + 1, { if_collect: (Number(body!.id) + 1) % 2 === 1 ? 1 : 0 }));
       return ok({ if_collect: 1 }, '收藏成功');
     };
     const { wrapper, collectIcon, tapCollect } = await open(screen, '3');

@@ -1,28 +1,27 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 
-vi.mock('@/platform/feedback', () => ({
-  feedback: { toast: () => {}, showLoading: () => {}, hideLoading: () => {}, confirm: async () => true },
-}));
-
 import FestivalPage from '@/pages/front/festival.vue';
 import FestivalDetail from '@/pages/front/fastivalDateil.vue';
 import { navigator as nav } from '@/platform/navigator';
 import { PAGE_EVENTS, PageEvents } from '@/platform/page-events';
+import type { HolidayEntry, HolidayListData, SolarTermEntry } from '@wire/almanac';
+import type { Loose } from './fixtures';
+import { stubServer, type SentCall } from './fake-server';
 
 const HOLIDAYS = {
   list: [
     { name: '2025年', list: [{ id: 11, image: '/h.png', name: '国庆节', start_day: '10天后', desc: '举国同庆' }] },
     { name: '空组', list: [] },
   ],
-};
+} satisfies Loose<HolidayListData<HolidayEntry>>;
 const TERMS = {
   list: [{ name: '夏季', list: [{ id: 21, image: '/t.png', name: '芒种', start_day: '今天', pub_date: '2025-06-05', pri_date: '五月初十' }] }],
-};
+} satisfies Loose<HolidayListData<SolarTermEntry>>;
 
 /** Each list call waits until the test releases it. */
 let pending: { url: string; release: () => void }[] = [];
-let bodies: { url: string; body: any }[] = [];
+let calls: SentCall[];
 
 function answerFor(url: string): unknown {
   if (url.endsWith('getHolidayList')) return { code: 1, msg: '', data: HOLIDAYS };
@@ -38,11 +37,9 @@ function answerFor(url: string): unknown {
 
 beforeEach(() => {
   pending = [];
-  bodies = [];
-  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
-    bodies.push({ url, body: JSON.parse(String(init.body)) });
+  calls = stubServer(async (url) => {
     if (url.includes('List')) await new Promise<void>((release) => pending.push({ url, release }));
-    return new Response(JSON.stringify(answerFor(url)));
+    return answerFor(url);
   });
 });
 
@@ -88,7 +85,7 @@ describe('festival list tabs', () => {
     expect(w.find('.entry-sub').text()).toBe('2025-06-05 五月初十');
     await tab(0);
     await release('Holiday');
-    expect(bodies.map((b) => b.url.split('/').pop())).toEqual(['getHolidayList', 'getSolarTermsList', 'getHolidayList']);
+    expect(calls.map((c) => c.path.split('/').pop())).toEqual(['getHolidayList', 'getSolarTermsList', 'getHolidayList']);
     expect(w.findAll('.tab.active').map((t) => t.text())).toEqual(['法定节假日']);
   });
 
@@ -117,7 +114,7 @@ describe('festival detail', () => {
 
   it('shows a holiday’s date line and its one block', async () => {
     const w = await openDetail({ id: '11', currentIndex: '0' });
-    expect(bodies).toEqual([{ url: expect.stringMatching(/\/api\/holiday\/getHolidayDetail$/), body: { id: '11' } }]);
+    expect(calls).toEqual([{ path: '/api/holiday/getHolidayDetail', method: 'POST', fields: { id: '11' } }]);
     expect(w.find('.name').text()).toBe('国庆节');
     expect(w.find('.date-line').text()).toBe('10月01日 农历八月初十');
     expect(w.findAll('.block').map((b) => b.text())).toEqual(['国庆']);
@@ -125,7 +122,7 @@ describe('festival detail', () => {
 
   it('shows a solar term’s dates and its four blocks in order', async () => {
     const w = await openDetail({ id: '21', currentIndex: '1' });
-    expect(bodies[0].url).toMatch(/getSolarTermsDetail$/);
+    expect(calls[0].path).toMatch(/getSolarTermsDetail$/);
     expect(w.find('.date-line').text()).toBe('2025-06-05 五月初十');
     expect(w.findAll('.block').map((b) => b.text())).toEqual(['由来', '习俗', '养生', '简介']);
   });

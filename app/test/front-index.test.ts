@@ -5,16 +5,6 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 process.env.TZ = 'Asia/Shanghai';
 enableAutoUnmount(afterEach);
 
-const toasts: string[] = [];
-vi.mock('@/platform/feedback', () => ({
-  feedback: {
-    toast: (t: string) => toasts.push(t),
-    showLoading: () => {},
-    hideLoading: () => {},
-    confirm: async () => true,
-  },
-}));
-
 import HomePage from '@/pages/front/index.vue';
 import { navigator as nav } from '@/platform/navigator';
 import { PAGE_EVENTS, PageEvents } from '@/platform/page-events';
@@ -22,25 +12,14 @@ import { localStore } from '@/platform/store';
 import { reminderDue, utcDayText } from '@/pages/front/home-reminder';
 import { festivalPath, toolLink } from '@/pages/front/home-links';
 import { ganzhiLine, nowLiText } from '@/pages/front/home-day';
+import type { ConstellationFortune, HomeData } from '@wire/almanac';
+import { toasts } from './fake-feedback';
+import { dayRecord, type Loose } from './fixtures';
+import { stubServer, type Answer, type SentCall } from './fake-server';
 
-const day = (over: Record<string, unknown> = {}) => ({
-  date: '2025-06-21',
-  lunar_month_chinese: '五月',
-  lunar_day_chinese: '廿六',
-  constellation: '巨蟹座',
-  ganzhi_year: '乙巳',
-  ganzhi_month: '壬午',
-  ganzhi_day: '戊申',
-  animal: '蛇',
-  solar_term: '夏至',
-  festival: '',
-  week_name: '星期六',
-  yi: '祭祀 祈福',
-  ji: '动土',
-  ...over,
-});
+const day = dayRecord;
 
-const sign = (over: Record<string, unknown> = {}) => ({
+const sign = (over: Partial<ConstellationFortune> = {}) => ({
   constellation: '巨蟹',
   constellation_date: '6.22-7.22',
   health_score: 77,
@@ -52,9 +31,9 @@ const sign = (over: Record<string, unknown> = {}) => ({
   lucky_number: 7,
   lucky_color: '银色',
   ...over,
-});
+}) satisfies Partial<ConstellationFortune>;
 
-const homeAnswer = (over: Record<string, unknown> = {}) => ({
+const homeAnswer = (over: Loose<HomeData> = {}) => ({
   code: 1,
   msg: '',
   data: {
@@ -69,33 +48,20 @@ const homeAnswer = (over: Record<string, unknown> = {}) => ({
     ],
     joke: [{ id: 41, content: '<b>不是标签</b>一则笑话' }],
     ...over,
-  },
+  } satisfies Loose<HomeData>,
 });
 
-type Answer = (path: string, body: any) => unknown;
-const requests: { path: string; body: any }[] = [];
+let requests: SentCall[];
 let answers: Record<string, Answer> = {};
 
-function pathOf(url: string): string {
-  return url.replace(/^.*\/liaoxiangting\/public/, '').split('?')[0];
-}
-
 beforeEach(() => {
-  toasts.length = 0;
-  requests.length = 0;
   answers = {
     '/api/index/index': () => homeAnswer(),
     '/api/common/checkVersion': () => ({ code: 1, msg: '', data: { newversion: '1.0.3', enforce: 0 } }),
     '/api/index/getDateDetail': (_p, body) => ({ code: 1, msg: '', data: { date: day({ date: body.date, lunar_day_chinese: `日${body.date.slice(8)}`, solar_term: '' }) } }),
     '/api/index/getConstellationFortune': (_p, body) => ({ code: 1, msg: '', data: { constellation_fortune: sign({ constellation: body.constellation }) } }),
   };
-  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
-    const path = pathOf(url);
-    const body = init.body ? JSON.parse(String(init.body)) : null;
-    requests.push({ path, body });
-    const answer = (await answers[path]?.(path, body)) ?? { code: 0, msg: '无此接口', data: null };
-    return new Response(JSON.stringify(answer));
-  });
+  requests = stubServer(async (path, body) => (await answers[path]?.(path, body)) ?? { code: 0, msg: '无此接口', data: null });
 });
 
 afterEach(() => {
@@ -195,7 +161,7 @@ describe('picking a day', () => {
     const tapped = cell.attributes('data-date')!;
     await cell.trigger('click');
     await flushPromises();
-    expect(requests.at(-1)).toEqual({ path: '/api/index/getDateDetail', body: { date: tapped } });
+    expect(requests.at(-1)).toEqual({ path: '/api/index/getDateDetail', method: 'POST', fields: { date: tapped } });
     expect(text(w, '.lunar-title')).toBe(`五月日${tapped.slice(8)}`);
     expect(w.find('.term-picture').exists()).toBe(false);
     expect(cell.classes()).toContain('selected');
@@ -221,7 +187,7 @@ describe('picking a day', () => {
     await settle(w);
     await w.find('.bar-button.today').trigger('click');
     await flushPromises();
-    expect(requests.at(-1)).toEqual({ path: '/api/index/getDateDetail', body: { date: '2025-06-17' } });
+    expect(requests.at(-1)).toEqual({ path: '/api/index/getDateDetail', method: 'POST', fields: { date: '2025-06-17' } });
     expect(text(w, '.lunar-title')).toBe('五月2025-06-17');
     expect(toasts).toEqual([]);
   });
@@ -298,7 +264,7 @@ describe('version check', () => {
     await vi.advanceTimersByTimeAsync(1);
     await vi.waitFor(() => expect(paths()).toContain('/api/common/checkVersion'));
     await flushPromises();
-    expect(requests.find((r) => r.path === '/api/common/checkVersion')!.body).toEqual({});
+    expect(requests.find((r) => r.path === '/api/common/checkVersion')!.fields).toEqual({});
     expect(relaunch.mock.calls).toEqual(how === 'relaunch' ? [['/pages/front/newFile']] : []);
     expect(open.mock.calls).toEqual(how === 'openPage' ? [['/pages/front/newFile']] : []);
   });
@@ -325,7 +291,7 @@ describe('constellation chooser', () => {
     expect(w.find('.sign-choice.active').text()).toBe('白羊座3.21-4.19');
     await choices()[4].trigger('click');
     await flushPromises();
-    expect(requests.at(-1)).toEqual({ path: '/api/index/getConstellationFortune', body: { constellation: '狮子' } });
+    expect(requests.at(-1)).toEqual({ path: '/api/index/getConstellationFortune', method: 'POST', fields: { constellation: '狮子' } });
     expect(w.find('.sign-choice.active .choice-name').text()).toBe('狮子座');
     expect(text(w, '.sign-name')).toBe('狮子座');
     expect(popupOpen(w, '.sign-chooser')).toBe(true);

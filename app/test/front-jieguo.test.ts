@@ -1,15 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 
-const toasts: string[] = [];
-vi.mock('@/platform/feedback', () => ({
-  feedback: { toast: (t: string) => toasts.push(t), showLoading: () => {}, hideLoading: () => {}, confirm: async () => true },
-}));
-
 import Jieguo from '@/pages/front/jieguo.vue';
 import { PAGE_EVENTS, PageEvents } from '@/platform/page-events';
 import { parsePath, type Query } from '@/router/query';
 import { lifeResultPath, marriageResultPath } from '@/pages/front/destiny-form';
+import { toasts } from './fake-feedback';
+import type { LifeDestinyResult, MarriageMatchResult } from '@wire/destiny';
+import type { Loose } from './fixtures';
+import { stubServer, type SentCall } from './fake-server';
 
 const six = (tag: string) => ({ shiye: `${tag}事`, xueye: `${tag}学`, yunshi: `${tag}运`, yinyuan: `${tag}姻`, caiyun: `${tag}财`, jiankang: `${tag}康` });
 const pillar = (tg: string, dz: string, ny: string) => ({ tg, dz, ny });
@@ -87,7 +86,7 @@ const lifeData = {
       { dayun_start_year: 2000, dayun_end_year: 2009, dayun_indication: six('二'), liunian_info: [] },
     ],
   },
-};
+} satisfies Loose<LifeDestinyResult>;
 
 const person = (name: string, sex: string) => ({
   name,
@@ -115,23 +114,17 @@ const matchData = {
   rigan: scored(15, '日干'),
   tiangan: scored(6, '天干'),
   all_score: 83,
-};
+} satisfies Loose<MarriageMatchResult>;
 
 let answers: Record<string, unknown>;
-let requests: { path: string; body: any }[];
+let requests: SentCall[];
 
 beforeEach(() => {
-  toasts.length = 0;
-  requests = [];
   answers = {
     '/api/future/getLifeFuture': { code: 1, msg: '', data: lifeData },
     '/api/future/getHehun': { code: 1, msg: '', data: matchData },
   };
-  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
-    const path = new URL(url).pathname.replace('/liaoxiangting/public', '');
-    requests.push({ path, body: JSON.parse(String(init.body)) });
-    return new Response(JSON.stringify(answers[path]));
-  });
+  requests = stubServer((path) => answers[path]);
 });
 
 async function open(query: Query): Promise<VueWrapper> {
@@ -154,7 +147,7 @@ describe('life destiny result', () => {
 
   it('posts the form handed over by the life form, fields intact', async () => {
     await openFrom(lifeResultPath(form));
-    expect(requests).toEqual([{ path: '/api/future/getLifeFuture', body: form }]);
+    expect(requests).toEqual([{ path: '/api/future/getLifeFuture', method: 'POST', fields: form }]);
   });
 
   it('lays out the basic information in its fixed words', async () => {
@@ -214,7 +207,7 @@ describe('life destiny result', () => {
   it('toasts a refusal and draws nothing below the title bar when no result came', async () => {
     answers['/api/future/getLifeFuture'] = { code: 0, msg: '出生日期格式不正确', data: null };
     const w = await open({ index: '1', object: '{not json' });
-    expect(requests[0].body).toEqual({});
+    expect(requests[0].fields).toEqual({});
     expect(toasts).toEqual(['出生日期格式不正确']);
     expect(w.find('.back-bar .title').text()).toBe('预测结果');
     expect(w.find('.box').exists()).toBe(false);
@@ -230,12 +223,12 @@ describe('marriage match result', () => {
     ['no kind', { object: JSON.stringify(form) }],
   ])('asks for the match with %s', async (_name, query) => {
     await open(query);
-    expect(requests).toEqual([{ path: '/api/future/getHehun', body: form }]);
+    expect(requests).toEqual([{ path: '/api/future/getHehun', method: 'POST', fields: form }]);
   });
 
   it('opens from the path the marriage form builds', async () => {
     await openFrom(marriageResultPath(form));
-    expect(requests).toEqual([{ path: '/api/future/getHehun', body: form }]);
+    expect(requests).toEqual([{ path: '/api/future/getHehun', method: 'POST', fields: form }]);
   });
 
   it('shows both charts with the same first child and the chart table', async () => {

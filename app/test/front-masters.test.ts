@@ -1,47 +1,31 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 
-const toasts: string[] = [];
-const confirms: string[] = [];
-let confirmAnswer: () => Promise<boolean> = async () => true;
-vi.mock('@/platform/feedback', () => ({
-  feedback: {
-    toast: (t: string) => toasts.push(t),
-    showLoading: () => {},
-    hideLoading: () => {},
-    confirm: (title: string, content: string) => {
-      confirms.push(`${title}|${content}`);
-      return confirmAnswer();
-    },
-  },
-}));
-
 import MasterList from '@/pages/front/calculate.vue';
 import MasterDetail from '@/pages/front/masterDetail.vue';
 import OrderForm from '@/pages/front/marriage.vue';
 import { navigator as nav } from '@/platform/navigator';
 import { PAGE_EVENTS, PageEvents } from '@/platform/page-events';
 import type { Query } from '@/router/query';
+import { toasts, confirms, confirmation } from './fake-feedback';
+import type { MasterRecord, ServiceDetail, ServiceRecord } from '@wire/masters';
+import { stubServer, type SentCall } from './fake-server';
 
 type Handler = (body: any) => unknown;
 let handlers: Record<string, Handler>;
-const requests: { path: string; body: any }[] = [];
+let requests: SentCall[];
 const posts = (path: string) => requests.filter((r) => r.path === path);
 
 const masters = (from: number, n: number) =>
-  Array.from({ length: n }, (_, i) => ({ id: from + i, avatar: `/static/master/avatar${from + i}.png`, name: `大师${from + i}`, content: '精通八字', min_price: '88.00' }));
+  Array.from({ length: n }, (_, i): MasterRecord => ({ id: from + i, avatar: `/static/master/avatar${from + i}.png`, name: `大师${from + i}`, content: '精通八字', min_price: '88.00' }));
 const services = [
   { id: 7, master_id: 1, image: '/static/master/service1.png', name: '八字精批', content: '详解一生', price: '88.00', line_price: '168.00' },
   { id: 8, master_id: 1, image: '/static/master/service2.png', name: '姻缘&合婚', content: '看姻缘', price: '66.00', line_price: '99.00' },
-];
-const serviceDetail = { ...services[0], sales: 326, tip: '请填写姓名、出生年月日', content: '<p>以四柱八字为本</p>' };
+] satisfies ServiceRecord[];
+const serviceDetail = { ...services[0], sales: 326, tip: '请填写姓名、出生年月日', content: '<p>以四柱八字为本</p>' } satisfies ServiceDetail;
 const list = (items: unknown[]) => ({ code: 1, msg: '', data: { list: items } });
 
 beforeEach(() => {
-  toasts.length = 0;
-  confirms.length = 0;
-  requests.length = 0;
-  confirmAnswer = async () => true;
   handlers = {
     '/api/master/getMaster': (b) => list(b.page === 1 ? masters(1, 4) : []),
     '/api/master/getMasterDetail': () => ({ code: 1, msg: '', data: { avatar: '/static/master/avatar1.png', name: '玄清居士', min_price: '66.00', content: '<p>祖籍婺源</p>' } }),
@@ -50,14 +34,7 @@ beforeEach(() => {
     '/api/master/addOrder': () => ({ code: 1, msg: '下单成功', data: {} }),
     '/api/common/upload': () => ({ code: 1, msg: '上传成功', data: { fullurl: 'http://img.test/uploads/a.png' } }),
   };
-  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
-    const path = new URL(url).pathname.replace('/liaoxiangting/public', '');
-    const body = init.body instanceof FormData ? { file: (init.body.get('file') as File).name, user: init.body.get('user') } : JSON.parse(String(init.body));
-    requests.push({ path, body });
-    const answer = await handlers[path](body);
-    if (answer instanceof Error) throw answer;
-    return new Response(JSON.stringify(answer));
-  });
+  requests = stubServer((path, fields) => handlers[path](fields));
 });
 
 async function openPage(page: unknown, query: Query = {}) {
@@ -84,7 +61,7 @@ describe('master list', () => {
   it('shows each master with its lowest price and opens its detail', async () => {
     const open = vi.spyOn(nav, 'openPage').mockImplementation(() => {});
     const w = await openPage(MasterList);
-    expect(posts('/api/master/getMaster').map((r) => r.body)).toEqual([{ page: 1 }]);
+    expect(posts('/api/master/getMaster').map((r) => r.fields)).toEqual([{ page: 1 }]);
     const first = w.findAll('.master')[0];
     expect([first.find('.name').text(), first.find('.intro').text()]).toEqual(['大师1', '精通八字']);
     expect(first.find('.price').element.textContent).toBe(' ￥88.00起 ');
@@ -115,7 +92,7 @@ describe('master list', () => {
     await scrollToEnd(w, '.masters');
     await scrollToEnd(w, '.masters');
     await scrollToEnd(w, '.masters');
-    expect(posts('/api/master/getMaster').map((r) => r.body.page)).toEqual([1, 2, 2, 3, 3]);
+    expect(posts('/api/master/getMaster').map((r) => r.fields.page)).toEqual([1, 2, 2, 3, 3]);
     expect(w.findAll('.master')).toHaveLength(6);
   });
 });
@@ -124,8 +101,8 @@ describe('master detail', () => {
   it('loads the master and the first readings, and opens a reading with its id and name', async () => {
     const open = vi.spyOn(nav, 'openPage').mockImplementation(() => {});
     const w = await openPage(MasterDetail, { id: '1' });
-    expect(posts('/api/master/getMasterDetail')[0].body).toEqual({ id: '1' });
-    expect(posts('/api/master/getService')[0].body).toEqual({ id: '1', page: 1 });
+    expect(posts('/api/master/getMasterDetail')[0].fields).toEqual({ id: '1' });
+    expect(posts('/api/master/getService')[0].fields).toEqual({ id: '1', page: 1 });
     expect(w.find('.who .name').text()).toBe('玄清居士');
     expect(w.find('.min-price').text()).toBe('￥66.00起');
     expect(w.find('.rich-text').html()).toContain('祖籍婺源');
@@ -140,7 +117,7 @@ describe('master detail', () => {
     const w = await openPage(MasterDetail, { id: '1' });
     await scrollToEnd(w, '.services');
     await scrollToEnd(w, '.services');
-    expect(posts('/api/master/getService').map((r) => r.body)).toEqual([
+    expect(posts('/api/master/getService').map((r) => r.fields)).toEqual([
       { id: '1', page: 1 },
       { id: '1', page: 2 },
       { id: '1', page: 2 },
@@ -167,7 +144,7 @@ describe('reading order form', () => {
     const title = vi.spyOn(nav, 'setTitle').mockImplementation(() => {});
     const w = await openForm();
     expect(title).toHaveBeenCalledWith('八字精批');
-    expect(posts('/api/master/getServiceDetail')[0].body).toEqual({ id: '7' });
+    expect(posts('/api/master/getServiceDetail')[0].fields).toEqual({ id: '7' });
     expect(w.find('.sales').text()).toBe('已售326');
     expect(w.find('textarea.note').attributes('placeholder')).toBe('请填写姓名、出生年月日');
     expect(w.find('.order-button').text()).toBe('立即测算并支付￥88.00');
@@ -179,7 +156,7 @@ describe('reading order form', () => {
     ['a blank note', '   ', true, ['基本信息必填!'], []],
     ['a cancelled confirmation', '张三 1990-01-01', false, ['取消成功'], ['提示|是否确认支付￥88.00']],
   ])('sends nothing for %s', async (_name, note, confirmed, shown, asked) => {
-    confirmAnswer = async () => confirmed;
+    confirmation.answer = async () => confirmed;
     const w = await openForm();
     await w.find('textarea.note').setValue(note);
     await w.find('.order-button').trigger('click');
@@ -195,7 +172,7 @@ describe('reading order form', () => {
     await w.find('textarea.note').setValue('张三 1990-01-01');
     await w.find('.order-button').trigger('click');
     await flushPromises();
-    expect(posts('/api/master/addOrder').map((r) => r.body)).toEqual([{ id: '7', note: '张三 1990-01-01', image: '' }]);
+    expect(posts('/api/master/addOrder').map((r) => r.fields)).toEqual([{ id: '7', note: '张三 1990-01-01', image: '' }]);
     expect(toasts).toEqual(['下单成功']);
     expect(back).toHaveBeenCalledTimes(1);
     back.mockRestore();
@@ -246,13 +223,13 @@ describe('picture upload list', () => {
     expect(w.find('.van-uploader').exists()).toBe(false);
     release();
     await flushPromises();
-    expect(posts('/api/common/upload').map((r) => r.body)).toEqual([{ file: 'me.png', user: 'test' }]);
+    expect(posts('/api/common/upload').map((r) => r.fields)).toEqual([{ file: 'me.png', user: 'test' }]);
     expect(w.find('.picture').classes()).toContain('success');
     expect(w.find('.picture-mask').exists()).toBe(false);
     await w.find('textarea.note').setValue('张三');
     await w.find('.order-button').trigger('click');
     await flushPromises();
-    expect(posts('/api/master/addOrder')[0].body.image).toBe('http://img.test/uploads/a.png');
+    expect(posts('/api/master/addOrder')[0].fields.image).toBe('http://img.test/uploads/a.png');
     vi.restoreAllMocks();
   });
 
@@ -267,7 +244,7 @@ describe('picture upload list', () => {
     await w.find('textarea.note').setValue('张三');
     await w.find('.order-button').trigger('click');
     await flushPromises();
-    expect(posts('/api/master/addOrder')[0].body.image).toBe('');
+    expect(posts('/api/master/addOrder')[0].fields.image).toBe('');
   });
 
   it('leaves an unanswered upload marked "上传中" until the user deletes it', async () => {
@@ -298,6 +275,6 @@ describe('picture upload list', () => {
     await w.find('textarea.note').setValue('张三');
     await w.find('.order-button').trigger('click');
     await flushPromises();
-    expect(posts('/api/master/addOrder')[0].body.image).toBe('');
+    expect(posts('/api/master/addOrder')[0].fields.image).toBe('');
   });
 });

@@ -1,21 +1,21 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 
-vi.mock('@/platform/feedback', () => ({
-  feedback: { toast: () => {}, showLoading: () => {}, hideLoading: () => {}, confirm: async () => true },
-}));
-
 import MessagePage from '@/pages/front/message.vue';
 import DetailPage from '@/pages/front/detail.vue';
 import { navigator as nav } from '@/platform/navigator';
 import { PAGE_EVENTS, PageEvents } from '@/platform/page-events';
+import type { NoticeRecord } from '@wire/almanac';
+import { stubServer, type SentCall } from './fake-server';
 
-const notice = (id: number) => ({ id, title: `通知${id}`, createtime_text: `2025-06-${String(id).padStart(2, '0')} 10:00` });
+const notice = (id: number) => ({ id, title: `通知${id}`, createtime_text: `2025-06-${String(id).padStart(2, '0')} 10:00` }) satisfies NoticeRecord;
 
 /** The server's pages by number; a page it lacks is empty. */
 let pages: Record<number, unknown[]> = {};
 let refuse = new Set<number>();
-let asked: number[] = [];
+let calls: SentCall[];
+/** The list pages asked for, in order. */
+const asked = () => calls.filter((c) => c.path === '/api/common/noticeList').map((c) => c.fields.page);
 /** Answers held back until released, to let two pages overlap. */
 let held: { page: number; release: () => void }[] = [];
 let hold = false;
@@ -23,20 +23,14 @@ let hold = false;
 beforeEach(() => {
   pages = {};
   refuse = new Set();
-  asked = [];
   held = [];
   hold = false;
-  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
-    const body = JSON.parse(String(init.body));
-    if (url.endsWith('/api/common/noticeDetail')) {
-      return new Response(JSON.stringify({ code: 1, msg: '', data: { ...notice(body.id), view: 12, content: '<b>放假</b>通知' } }));
-    }
-    asked.push(body.page);
+  calls = stubServer(async (path, body) => {
+    if (path === '/api/common/noticeDetail') return { code: 1, msg: '', data: { ...notice(body.id), view: 12, content: '<b>放假</b>通知' } };
     if (hold) await new Promise<void>((release) => held.push({ page: body.page, release }));
-    const answer = refuse.has(body.page)
+    return refuse.has(body.page)
       ? { code: 0, msg: '页码不正确', data: null }
       : { code: 1, msg: '', data: { list: pages[body.page] ?? [], page: body.page, total: 0 } };
-    return new Response(JSON.stringify(answer));
   });
 });
 
@@ -56,23 +50,23 @@ describe('notice list paging', () => {
   it('loads page 1, appends the next page, and asks for the same page again after an empty one', async () => {
     pages = { 1: [notice(1), notice(2)], 2: [notice(3)] };
     const { scroll, titles } = await openList();
-    expect(asked).toEqual([1]);
+    expect(asked()).toEqual([1]);
     expect(titles()).toEqual(['通知1', '通知2']);
     await scroll();
     expect(titles()).toEqual(['通知1', '通知2', '通知3']);
     await scroll();
     await scroll();
-    expect(asked).toEqual([1, 2, 3, 3]);
+    expect(asked()).toEqual([1, 2, 3, 3]);
     pages[3] = [notice(4)];
     await scroll();
-    expect(asked.at(-1)).toBe(3);
+    expect(asked().at(-1)).toBe(3);
     expect(titles()).toEqual(['通知1', '通知2', '通知3', '通知4']);
   });
 
   it('never goes below page 1 when there are no notices', async () => {
     const { w, scroll } = await openList();
     for (let i = 0; i < 3; i++) await scroll();
-    expect(asked).toEqual([1, 2, 2, 2]);
+    expect(asked()).toEqual([1, 2, 2, 2]);
     expect(w.findAll('.notice')).toHaveLength(0);
     expect(w.text()).toBe('系统通知');
   });
@@ -85,7 +79,7 @@ describe('notice list paging', () => {
     expect(titles()).toEqual(['通知1']);
     refuse.delete(2);
     await scroll();
-    expect(asked).toEqual([1, 2, 2]);
+    expect(asked()).toEqual([1, 2, 2]);
     expect(titles()).toEqual(['通知1', '通知2']);
   });
 
@@ -95,7 +89,7 @@ describe('notice list paging', () => {
     hold = true;
     await scroll();
     await scroll();
-    expect(asked).toEqual([1, 2, 3]);
+    expect(asked()).toEqual([1, 2, 3]);
     held.find((h) => h.page === 3)!.release();
     await flushPromises();
     held.find((h) => h.page === 2)!.release();

@@ -2,23 +2,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
 
-const toasts: string[] = [];
-vi.mock('@/platform/feedback', () => ({
-  feedback: { toast: (t: string) => toasts.push(t), showLoading: () => {}, hideLoading: () => {}, confirm: async () => true },
-}));
-
 import MingYun from '@/pages/front/mingYun.vue';
 import BirthdayPicker from '@/platform/controls/BirthdayPicker.vue';
 import { resultFromLunar, resultFromSolar } from '@/platform/controls/birthday-convert';
 import { navigator as nav } from '@/platform/navigator';
 import { PAGE_EVENTS, PageEvents } from '@/platform/page-events';
 import { parsePath } from '@/router/query';
+import { toasts } from './fake-feedback';
 
 let w: VueWrapper | null = null;
 let opened: string[];
 
 beforeEach(() => {
-  toasts.length = 0;
   opened = [];
   vi.spyOn(nav, 'openPage').mockImplementation((path: string) => void opened.push(path));
   vi.useFakeTimers();

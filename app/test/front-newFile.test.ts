@@ -1,16 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 
-vi.mock('@/platform/feedback', () => ({
-  feedback: { toast: () => {}, showLoading: () => {}, hideLoading: () => {}, confirm: async () => true },
-}));
-
 import UpdateDialog from '@/platform/controls/UpdateDialog.vue';
 import NewFile from '@/pages/front/newFile.vue';
 import { browserRuntime, useRuntime, type DownloadReport, type Runtime } from '@/platform/runtime';
 import { navigator as nav } from '@/platform/navigator';
 import { localStore } from '@/platform/store';
 import { PAGE_EVENTS, PageEvents } from '@/platform/page-events';
+import { stubServer } from './fake-server';
 
 const IOS_ALERT = ['无法进行在线升级，请到AppStore进行升级..', '提示'];
 
@@ -207,16 +204,12 @@ describe('update download and install', () => {
 
 describe('update screen', () => {
   async function openScreen(answer: unknown) {
-    const bodies: unknown[] = [];
-    vi.stubGlobal('fetch', async (_url: string, init: RequestInit) => {
-      bodies.push(JSON.parse(String(init.body)));
-      return new Response(JSON.stringify(answer));
-    });
+    const calls = stubServer(() => answer);
     const events = new PageEvents();
     const w = mount(NewFile, { global: { provide: { [PAGE_EVENTS as symbol]: events } } });
     events.emitLoad({});
     await flushPromises();
-    return { w, bodies };
+    return { w, bodies: calls.map((c) => c.fields) };
   }
 
   it('asks again and always shows the forced form', async () => {

@@ -3,10 +3,6 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 
 enableAutoUnmount(afterEach);
 
-vi.mock('@/platform/feedback', () => ({
-  feedback: { toast: () => {}, showLoading: () => {}, hideLoading: () => {}, confirm: async () => true },
-}));
-
 import OnceDay from '@/pages/front/onceDay.vue';
 import OnceDayDetail from '@/pages/front/onceDaydetail.vue';
 import { navigator as nav } from '@/platform/navigator';
@@ -14,6 +10,8 @@ import { PAGE_EVENTS, PageEvents } from '@/platform/page-events';
 import { localStore } from '@/platform/store';
 import { firstSentence, mazuTitlePieces, poemColumns, zodiacPiece } from '@/pages/front/lot-paper';
 import { templeAt, templeIndex } from '@/pages/front/lot-temples';
+import type { LotRecord, TempleCode } from '@wire/lots';
+import { stubServer, type SentCall } from './fake-server';
 
 function open(screen: typeof OnceDay, query: Record<string, string>) {
   const events = new PageEvents();
@@ -138,19 +136,14 @@ const LOTS = {
       运势: '渐佳',
     },
   },
-};
+} satisfies Partial<Record<TempleCode, Partial<LotRecord>>>;
 
-let sent: unknown[] = [];
-let answer: (type: string) => unknown;
+let sent: SentCall[];
+let answer: (type: string) => unknown | Error;
 
 beforeEach(() => {
-  sent = [];
   answer = (type) => ({ code: 1, msg: '', data: { id: 12, [type]: LOTS[type as keyof typeof LOTS] } });
-  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
-    const body = JSON.parse(String(init.body));
-    sent.push({ url: url.replace(/^.*\/api\//, '/api/'), method: init.method, body });
-    return new Response(JSON.stringify(answer(body.type)));
-  });
+  sent = stubServer((_path, fields) => answer(fields.type));
 });
 
 const texts = (w: ReturnType<typeof open>, selector: string) => w.findAll(selector).map((e) => e.text());
@@ -216,7 +209,7 @@ describe('lot paper', () => {
   ])('index %s draws from %s and lays the lot out', async (index, type, want) => {
     const w = open(OnceDayDetail, { index });
     await flushPromises();
-    expect(sent).toEqual([{ url: '/api/future/getLingqian', method: 'POST', body: { type } }]);
+    expect(sent).toEqual([{ path: '/api/future/getLingqian', method: 'POST', fields: { type } }]);
     expect(w.find('.page-bar .title').text()).toBe(want.bar);
     expect(w.find('.headline').text()).toBe(want.head);
     expect(w.find('.headline .lot-number').text()).toBe('12');
@@ -248,9 +241,7 @@ describe('lot paper', () => {
   });
 
   it('stays empty when the exchange fails', async () => {
-    vi.stubGlobal('fetch', async () => {
-      throw new TypeError('network down');
-    });
+    answer = () => new TypeError('network down');
     const w = open(OnceDayDetail, { index: '2' });
     await flushPromises();
     expect(w.find('.lot-title').text()).toBe('');

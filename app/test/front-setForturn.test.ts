@@ -1,19 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 
-const toasts: string[] = [];
-vi.mock('@/platform/feedback', () => ({
-  feedback: { toast: (t: string) => toasts.push(t), showLoading: () => {}, hideLoading: () => {}, confirm: async () => true },
-}));
-
 import { Picker } from 'vant';
 import SetFortunePage from '@/pages/front/setForturn.vue';
 import DateTimePicker from '@/platform/controls/DateTimePicker.vue';
 import { parseBirthdayText } from '@/utils/birthday-text';
 import { navigator as nav } from '@/platform/navigator';
-import { mountScreen, ok, refused, stubServer, type Answer } from './mine-fixture';
+import { mountScreen, ok, refused, stubServer, type Answer } from './fake-server';
+import { toasts } from './fake-feedback';
+import type { UserRecord } from '@wire/account';
 
-const user = (over: Record<string, unknown> = {}) => ({
+const user = (over: Partial<UserRecord> = {}) => ({
   id: 7,
   nickname: '香客七',
   mobile: '13800000007',
@@ -21,12 +18,11 @@ const user = (over: Record<string, unknown> = {}) => ({
   gender: 0,
   birthday: '1990-06-14 08:30:00',
   ...over,
-});
+}) satisfies Partial<UserRecord>;
 
 let answer: Answer;
 let calls: ReturnType<typeof stubServer>;
 beforeEach(() => {
-  toasts.length = 0;
   answer = (p) => (p === '/api/user/index' ? ok({ user_info: user(), sign_list: [] }) : ok(null, '保存成功'));
   calls = stubServer((p, b) => answer(p, b));
 });
@@ -43,7 +39,7 @@ async function shown() {
 }
 
 const input = (w: VueWrapper, name: string) => w.find(`input[name="${name}"]`).element as HTMLInputElement;
-const saves = () => calls.filter((c) => c.path === '/api/user/profile').map((c) => c.body);
+const saves = () => calls.filter((c) => c.path === '/api/user/profile').map((c) => c.fields);
 
 async function save(w: VueWrapper) {
   await w.find('.save-button').trigger('click');

@@ -1,16 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 
-vi.mock('@/platform/feedback', () => ({
-  feedback: { toast: () => {}, showLoading: () => {}, hideLoading: () => {}, confirm: async () => true },
-}));
-
 import TodayFortunePage from '@/pages/front/todayFortune.vue';
 import ProgressRing from '@/platform/controls/ProgressRing.vue';
 import ThinBar from '@/platform/controls/ThinBar.vue';
 import { profileComplete } from '@/pages/front/fortune-profile';
 import { navigator as nav } from '@/platform/navigator';
-import { deferred, mountScreen, ok, refused, stubServer, type Answer } from './mine-fixture';
+import { deferred, mountScreen, ok, refused, stubServer, type Answer } from './fake-server';
+import type { UserIndex, UserRecord } from '@wire/account';
+import type { TodayFortune } from '@wire/fortune';
+import type { Loose } from './fixtures';
 
 const HINT = ' 请点击右上角的设置添加完成信息 ';
 const fortune = {
@@ -19,8 +18,8 @@ const fortune = {
     shensha: '天乙贵人 母仓',
     indication: { shiye: '事业文', xueye: '学业文', yunshi: '运势文', yinyuan: '姻缘文', caiyun: '财运文', jiankang: '健康文' },
   },
-};
-const userAnswer = (over: Record<string, unknown>) => ok({ user_info: { full_name: '王守仁', gender: 1, mobile: '13800000007', birthday: '', ...over }, sign_list: [] });
+} satisfies TodayFortune;
+const userAnswer = (over: Partial<UserRecord>) => ok({ user_info: { full_name: '王守仁', gender: 1, mobile: '13800000007', birthday: '', ...over }, sign_list: [] } satisfies Loose<UserIndex>);
 
 let answer: Answer;
 let calls: ReturnType<typeof stubServer>;

@@ -1,12 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 
-vi.mock('@/platform/feedback', () => ({
-  feedback: { toast: () => {}, showLoading: () => {}, hideLoading: () => {}, confirm: async () => true },
-}));
-
 import Xingzuo from '@/pages/front/xingzuo.vue';
 import { PAGE_EVENTS, PageEvents } from '@/platform/page-events';
+import type { ConstellationFortune } from '@wire/almanac';
+import { stubServer, type SentCall } from './fake-server';
 
 const fortune = (constellation: string) => ({
   constellation,
@@ -22,18 +20,17 @@ const fortune = (constellation: string) => ({
   lucky_color: '蓝色',
   avg_fortune: '整体运势平稳',
   love_fortune: '感情甜蜜',
-});
+}) satisfies Partial<ConstellationFortune>;
 
-let sent: string[] = [];
+let calls: SentCall[];
+/** The constellations asked for, in order. */
+const sent = () => calls.map((c) => c.fields.constellation);
 
 beforeEach(() => {
-  sent = [];
   document.body.innerHTML = '';
-  vi.stubGlobal('fetch', async (_url: string, init: RequestInit) => {
-    const { constellation } = JSON.parse(String(init.body));
-    sent.push(constellation);
+  calls = stubServer((_path, { constellation }) => {
     const data = constellation === '无名' ? {} : { constellation_fortune: fortune(constellation) };
-    return new Response(JSON.stringify({ code: 1, msg: '', data }));
+    return { code: 1, msg: '', data };
   });
 });
 
@@ -50,7 +47,7 @@ const marked = () => document.querySelector('.sign-choice.active .choice-name')?
 describe('constellation screen', () => {
   it('shows the opened sign and still marks 白羊座 in the popup', async () => {
     const w = await open('摩羯');
-    expect(sent).toEqual(['摩羯']);
+    expect(sent()).toEqual(['摩羯']);
     expect(w.find('.sign-pic').attributes('src')).toBe('/static/front1/5-9.png');
     expect(w.find('.sign-name').text()).toBe('摩羯座');
     expect(w.find('.health-value').text()).toBe('75%');
@@ -68,7 +65,7 @@ describe('constellation screen', () => {
     const tile = [...document.querySelectorAll<HTMLElement>('.sign-choice')].find((t) => t.textContent?.includes('双鱼座'))!;
     tile.click();
     await flushPromises();
-    expect(sent).toEqual(['白羊', '双鱼']);
+    expect(sent()).toEqual(['白羊', '双鱼']);
     expect(marked()).toBe('双鱼座');
     expect(document.querySelector('.sign-choice')).not.toBeNull();
     expect(w.find('.sign-name').text()).toBe('双鱼座');

@@ -1,15 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 
-const toasts: string[] = [];
-vi.mock('@/platform/feedback', () => ({
-  feedback: { toast: (t: string) => toasts.push(t), showLoading: () => {}, hideLoading: () => {}, confirm: async () => true },
-}));
-
 import YellowCalendar from '@/pages/front/yellowCalendar.vue';
 import BirthdayPicker from '@/platform/controls/BirthdayPicker.vue';
 import { PAGE_EVENTS, PageEvents } from '@/platform/page-events';
 import { dayFromParts, dayFromQuery, lunarMonthDay, todayDay } from '@/utils/almanac-day';
+import { toasts } from './fake-feedback';
+import type { AlmanacRecord } from '@wire/almanac';
+import { stubServer, type SentCall } from './fake-server';
 
 describe('almanac day texts', () => {
   it.each([
@@ -37,7 +35,7 @@ describe('almanac day texts', () => {
   });
 });
 
-const record = (over: Record<string, unknown> = {}) => ({
+const record = (over: Partial<AlmanacRecord> = {}) => ({
   yinli: '二〇二五年五月十九日',
   jieqi: '无',
   xingqi: '星期六',
@@ -66,19 +64,16 @@ const record = (over: Record<string, unknown> = {}) => ({
   yuexiang: '望',
   xingxiuge: '角星造作主荣昌',
   ...over,
-});
+}) satisfies AlmanacRecord;
 
-let requests: any[] = [];
+let calls: SentCall[];
+/** The fields of every call, in order. */
+const requests = () => calls.map((c) => c.fields);
 let answers: unknown[] = [];
 
 beforeEach(() => {
-  toasts.length = 0;
-  requests = [];
   answers = [];
-  vi.stubGlobal('fetch', async (_url: string, init: RequestInit) => {
-    requests.push(JSON.parse(String(init.body)));
-    return new Response(JSON.stringify(answers.shift()));
-  });
+  calls = stubServer(() => answers.shift());
 });
 
 async function open(query: Record<string, string>) {
@@ -93,7 +88,7 @@ describe('almanac screen', () => {
   it('asks for the opener’s date and lays out the answer', async () => {
     answers.push({ code: 1, msg: '', data: record() });
     const w = await open({ date: '2025-06-14' });
-    expect(requests).toEqual([{ date: '2025-06-14' }]);
+    expect(requests()).toEqual([{ date: '2025-06-14' }]);
     expect(w.find('.date-title').text()).toBe('2025年06月14日');
     expect(w.find('.month-day').text()).toBe('五月十九');
     expect(w.find('.ganzhi').text()).toBe('乙巳年 壬午月 丙寅日 星期六');
@@ -117,7 +112,7 @@ describe('almanac screen', () => {
     const w = await open({ date: '2025-06-14' });
     w.findComponent(BirthdayPicker).vm.$emit('confirm', { solarYear: 2025, solarMonth: 3, solarDay: 5 });
     await flushPromises();
-    expect(requests.at(-1)).toEqual({ date: '2025-03-05' });
+    expect(requests().at(-1)).toEqual({ date: '2025-03-05' });
     expect(w.find('.date-title').text()).toBe('2025年03月05日');
     expect(toasts).toEqual(['日期格式不正确']);
     expect(w.find('.month-day').text()).toBe('五月十九');
@@ -127,7 +122,7 @@ describe('almanac screen', () => {
     answers.push({ code: 0, msg: '失败', data: null });
     const today = todayDay();
     const w = await open({});
-    expect(requests).toEqual([{ date: today.request }]);
+    expect(requests()).toEqual([{ date: today.request }]);
     expect(w.find('.date-title').text()).toBe(today.title);
     expect(w.find('.month-day').text()).toBe('');
   });

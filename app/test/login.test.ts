@@ -2,33 +2,20 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 
-const toasts: string[] = [];
-vi.mock('@/platform/feedback', () => ({
-  feedback: {
-    toast: (t: string) => toasts.push(t),
-    showLoading: () => {},
-    hideLoading: () => {},
-    confirm: async () => true,
-  },
-}));
-
 import LoginPage from '@/pages/login/index.vue';
 import PasswordPage from '@/pages/login/password.vue';
 import { navigator as nav } from '@/platform/navigator';
 import { PAGE_EVENTS, PageEvents } from '@/platform/page-events';
 import { localStore } from '@/platform/store';
+import { toasts } from './fake-feedback';
+import { stubServer, type SentCall } from './fake-server';
 
-const requests: { url: string; body: any }[] = [];
-let answer: (url: string) => unknown = () => ({ code: 1, msg: 'ok', data: null });
+let requests: SentCall[];
+let answer: (path: string) => unknown = () => ({ code: 1, msg: 'ok', data: null });
 
 beforeEach(() => {
-  toasts.length = 0;
-  requests.length = 0;
   answer = () => ({ code: 1, msg: 'ok', data: null });
-  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
-    requests.push({ url, body: init.body ? JSON.parse(String(init.body)) : null });
-    return new Response(JSON.stringify(answer(url)));
-  });
+  requests = stubServer((path) => answer(path));
 });
 
 function mountPage(page: unknown) {
@@ -66,7 +53,7 @@ describe('login screen checks', () => {
     await w.find('.agreement').trigger('click');
     await mainButton(w).trigger('click');
     await flushPromises();
-    expect(requests[0].body).toEqual({ account: '13800000000', password: 'abc123' });
+    expect(requests[0].fields).toEqual({ account: '13800000000', password: 'abc123' });
     expect(localStore.text('liaoToken')).toBe('tok-1');
     expect(toasts).toEqual(['登录成功']);
     expect(relaunch).toHaveBeenCalledWith('/pages/front/index');
@@ -81,7 +68,7 @@ describe('login screen checks', () => {
     await w.find('.agreement').trigger('click');
     await mainButton(w).trigger('click');
     await flushPromises();
-    expect(requests[0].body).toEqual({ username: '香客', password: 'abc123', mobile: '13800000000', code: '123456' });
+    expect(requests[0].fields).toEqual({ username: '香客', password: 'abc123', mobile: '13800000000', code: '123456' });
     expect(toasts).toEqual(['注册成功,请重新登陆']);
     expect(mainButton(w).text()).toBe('登录');
     expect((w.find('input[name="mobile"]').element as HTMLInputElement).value).toBe('13800000000');
@@ -121,7 +108,7 @@ describe('code button', () => {
       await vi.advanceTimersByTimeAsync(1);
       await vi.waitFor(() => expect(requests).toHaveLength(1));
       await flushPromises();
-      expect(requests[0].body).toEqual({ mobile: '13800000000', evet: 'register' });
+      expect(requests[0].fields).toEqual({ mobile: '13800000000', evet: 'register' });
       expect(toasts).toEqual(['验证码已发送']);
       await nextTick();
       expect(w.find('.code-button').text()).toBe('59秒重新获取');
@@ -148,7 +135,7 @@ describe('code button', () => {
       await vi.advanceTimersByTimeAsync(2000);
       await vi.waitFor(() => expect(requests).toHaveLength(1));
       await flushPromises();
-      expect(requests[0].body).toEqual({ mobile: '13800000000', evet: 'resetpwd' });
+      expect(requests[0].fields).toEqual({ mobile: '13800000000', evet: 'resetpwd' });
       expect(toasts).toEqual(['验证码已发送']);
       await vi.advanceTimersByTimeAsync(19000);
       expect(w.find('.code-button').text()).toBe('获取验证码');
@@ -191,7 +178,7 @@ describe('reset screen', () => {
     await fill(w, { mobile: '13800000000', code: '123456', newPassword: 'n1n1n1', confirmPassword: 'n1n1n1' });
     await w.find('button.lxt-main-button').trigger('click');
     await flushPromises();
-    expect(requests[0].body).toEqual({ mobile: '13800000000', newpassword: 'n1n1n1', captcha: '123456' });
+    expect(requests[0].fields).toEqual({ mobile: '13800000000', newpassword: 'n1n1n1', captcha: '123456' });
     expect(toasts).toEqual(['密码重置成功,请重新登录']);
     expect(replace).toHaveBeenCalledWith('/pages/login/index');
     replace.mockRestore();

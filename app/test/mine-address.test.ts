@@ -1,11 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 
-const toasts: string[] = [];
-vi.mock('@/platform/feedback', () => ({
-  feedback: { toast: (t: string) => toasts.push(t), showLoading: () => {}, hideLoading: () => {}, confirm: async () => true },
-}));
-
 import AddressPage from '@/pages/mine/address.vue';
 import AdditionPage from '@/pages/mine/addition.vue';
 import RegionPicker from '@/platform/controls/RegionPicker.vue';
@@ -13,7 +8,9 @@ import { codeOfNames, REGIONS, type RegionResult, type RegionTable } from '@/pla
 import { formProblem, saveFields, type AddressFormValues } from '@/pages/mine/address-form';
 import { navigator as nav } from '@/platform/navigator';
 import { localStore } from '@/platform/store';
-import { address, deferred, mountScreen, ok, refused, stubServer, type Answer, type SentCall } from './checkout-fixture';
+import { deferred, mountScreen, ok, refused, stubServer, type Answer, type SentCall } from './fake-server';
+import { address } from './fixtures';
+import { toasts } from './fake-feedback';
 
 let answer: Answer;
 let calls: SentCall[];
@@ -22,7 +19,6 @@ let open: ReturnType<typeof vi.spyOn>;
 let list: unknown[];
 
 beforeEach(() => {
-  toasts.length = 0;
   list = [address(1, { isdefault: 1 }), address(2)];
   answer = (path) => {
     if (path === '/api/store_address/lists') return ok({ list });

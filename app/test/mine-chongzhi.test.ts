@@ -1,21 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 
-const toasts: string[] = [];
-vi.mock('@/platform/feedback', () => ({
-  feedback: { toast: (t: string) => toasts.push(t), showLoading: () => {}, hideLoading: () => {}, confirm: async () => true },
-}));
-
 import RechargePage from '@/pages/mine/chongzhi.vue';
 import { navigator as nav } from '@/platform/navigator';
-import { mountScreen, ok, stubServer, type Answer } from './mine-fixture';
+import { mountScreen, ok, stubServer, type Answer } from './fake-server';
+import { toasts } from './fake-feedback';
 
 let answer: Answer;
 let calls: ReturnType<typeof stubServer>;
 let orderAnswer: unknown;
 
 beforeEach(() => {
-  toasts.length = 0;
   orderAnswer = ok({ order_no: 'R1', price: '10.00', paid: 1 }, '充值成功，到账10.00元');
   answer = (p) => (p === '/api/recharge/getRechargePrice' ? ok(['30.00', '50.00', '100.00']) : orderAnswer);
   calls = stubServer((p, b) => answer(p, b));
@@ -36,7 +31,7 @@ const ticks = (w: W) => w.findAll('.method .tick').map((t) => t.attributes('src'
 async function recharge(w: W) {
   await w.find('button.submit').trigger('click');
   await flushPromises();
-  return calls.filter((c) => c.path === '/api/recharge/addOrder').at(-1)!.body;
+  return calls.filter((c) => c.path === '/api/recharge/addOrder').at(-1)!.fields;
 }
 
 describe('recharge amount', () => {

@@ -1,32 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 
-const toasts: string[] = [];
-vi.mock('@/platform/feedback', () => ({
-  feedback: {
-    toast: (t: string) => toasts.push(t),
-    showLoading: () => {},
-    hideLoading: () => {},
-    confirm: async () => true,
-  },
-}));
-
 import { Popup } from 'vant';
 import MinePage from '@/pages/mine/index.vue';
 import { navigator as nav } from '@/platform/navigator';
 import { device } from '@/platform/device';
 import { localStore } from '@/platform/store';
-import { mountScreen, ok, refused, stubServer, type Answer } from './mine-fixture';
+import { mountScreen, ok, refused, stubServer, type Answer } from './fake-server';
+import { toasts } from './fake-feedback';
+import type { UserRecord } from '@wire/account';
+import type { SignDay } from '@wire/wallet';
 
 const week = (signed: number[]) =>
-  ['周一', '周二', '周三', '周四', '周五', '周六', '周日'].map((date, i) => ({
+  ['周一', '周二', '周三', '周四', '周五', '周六', '周日'].map((date, i): SignDay => ({
     date,
     day: `2026-03-${String(9 + i).padStart(2, '0')}`,
     money: (0.1 * (i + 1)).toFixed(2),
     is_sign: signed.includes(i) ? 1 : 0,
   }));
 
-const user = (over: Record<string, unknown> = {}) => ({
+const user = (over: Partial<UserRecord> = {}) => ({
   id: 7,
   nickname: '香客七',
   mobile: '13800000007',
@@ -34,14 +27,13 @@ const user = (over: Record<string, unknown> = {}) => ({
   money: '12.30',
   sign_days: 2,
   ...over,
-});
+}) satisfies Partial<UserRecord>;
 
 let answer: Answer;
 let calls: ReturnType<typeof stubServer>;
 let open: MockInstance<(path: string) => void>;
 
 beforeEach(() => {
-  toasts.length = 0;
   answer = () => refused('没有这个接口');
   calls = stubServer((p, b) => answer(p, b));
   open = vi.spyOn(nav, 'openPage').mockImplementation(() => {});
@@ -142,7 +134,7 @@ describe('mine tab with a token', () => {
     await wrapper.find('.sign-button').trigger('click');
     await flushPromises();
     expect(calls.map((c) => c.path)).toEqual(after);
-    expect(calls[0]).toMatchObject({ method: 'POST', body: {} });
+    expect(calls[0]).toMatchObject({ method: 'POST', fields: {} });
     expect(toasts).toEqual([(signAnswer as { msg: string }).msg]);
     expect(wrapper.find('.sign-days').text()).toBe(`已连续签到${days}天`);
     expect(stripPictures(wrapper)[2]).toBe(thirdDay);
@@ -163,7 +155,7 @@ describe('settings popups', () => {
     const { wrapper } = await shown();
     await wrapper.find('.tishi').trigger('click');
     await flushPromises();
-    expect(calls.at(-1)).toMatchObject({ method: 'POST', path: '/api/common/getConfig', body: { name: 'sign_rules' } });
+    expect(calls.at(-1)).toMatchObject({ method: 'POST', path: '/api/common/getConfig', fields: { name: 'sign_rules' } });
     expect(wrapper.find('.rules-text').text()).toBe('每日签到可得红包');
     expect(popupOpen(wrapper, 'rules-popup')).toBe(true);
     await wrapper.find('.rules-ok').trigger('click');

@@ -1,21 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 
-const toasts: string[] = [];
-const confirms: string[] = [];
-let confirmAnswer = true;
-vi.mock('@/platform/feedback', () => ({
-  feedback: {
-    toast: (t: string) => toasts.push(t),
-    showLoading: () => {},
-    hideLoading: () => {},
-    confirm: async (title: string, content: string) => {
-      confirms.push(`${title}|${content}`);
-      return confirmAnswer;
-    },
-  },
-}));
-
 import { Picker } from 'vant';
 import InfoPage from '@/pages/mine/info.vue';
 import DateTimePicker from '@/platform/controls/DateTimePicker.vue';
@@ -23,13 +8,16 @@ import { navigator as nav } from '@/platform/navigator';
 import { device } from '@/platform/device';
 import { localStore } from '@/platform/store';
 import { PAGE_EVENTS, PageEvents } from '@/platform/page-events';
+import { toasts, confirms, confirmation } from './fake-feedback';
+import type { UserRecord } from '@wire/account';
+import { stubServer, type SentCall } from './fake-server';
 
 type Handler = (body: any) => unknown;
 let handlers: Record<string, Handler>;
-const requests: { path: string; body: any }[] = [];
+let requests: SentCall[];
 const posts = (path: string) => requests.filter((r) => r.path === path);
 
-const record = (over: Record<string, unknown> = {}) => ({
+const record = (over: Partial<UserRecord> = {}) => ({
   id: 7,
   username: 'xk7',
   nickname: '香客七',
@@ -42,13 +30,9 @@ const record = (over: Record<string, unknown> = {}) => ({
   birthday: '1990-06-14 08:30',
   score: 0,
   ...over,
-});
+}) satisfies UserRecord;
 
 beforeEach(() => {
-  toasts.length = 0;
-  confirms.length = 0;
-  requests.length = 0;
-  confirmAnswer = true;
   handlers = {
     '/api/user/index': () => ({ code: 1, msg: '', data: { user_info: record(), sign_list: [] } }),
     '/api/user/profile': () => ({ code: 1, msg: '保存成功', data: null }),
@@ -56,14 +40,7 @@ beforeEach(() => {
     '/api/user/logoff': () => ({ code: 1, msg: '账号已注销', data: null }),
     '/api/common/upload': () => ({ code: 1, msg: '上传成功', data: { fullurl: 'http://img.test/uploads/new.png' } }),
   };
-  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
-    const path = new URL(url).pathname.replace('/liaoxiangting/public', '');
-    const body = init.body instanceof FormData ? { file: (init.body.get('file') as File).name } : init.body ? JSON.parse(String(init.body)) : null;
-    requests.push({ path, body });
-    const answer = await handlers[path](body);
-    if (answer instanceof Error) throw answer;
-    return new Response(JSON.stringify(answer));
-  });
+  requests = stubServer((path, fields) => handlers[path](fields));
 });
 
 afterEach(() => {
@@ -91,7 +68,7 @@ async function choosePicture(w: VueWrapper) {
 async function save(w: VueWrapper) {
   await w.find('.save-button').trigger('click');
   await flushPromises();
-  return posts('/api/user/profile').at(-1)?.body;
+  return posts('/api/user/profile').at(-1)!.fields;
 }
 
 const value = (w: VueWrapper, row: string) => w.find(`.${row} .value`);
@@ -233,7 +210,7 @@ describe('logout and account deletion', () => {
   });
 
   it('asks before deleting, and a cancelled dialog sends nothing', async () => {
-    confirmAnswer = false;
+    confirmation.answer = async () => false;
     const w = await opened();
     await w.find('.logoff-button').trigger('click');
     await flushPromises();

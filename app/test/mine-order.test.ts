@@ -1,15 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 
-vi.mock('@/platform/feedback', () => ({
-  feedback: { toast: () => {}, showLoading: () => {}, hideLoading: () => {}, confirm: async () => true },
-}));
-
 import OrderPage from '@/pages/mine/order.vue';
 import OrderDetailPage from '@/pages/mine/orderDetail.vue';
 import { navigator as nav } from '@/platform/navigator';
 import { parsePath } from '@/router/query';
-import { mountScreen, ok, refused, stubServer, type Answer } from './mine-fixture';
+import { mountScreen, ok, refused, stubServer, type Answer } from './fake-server';
+import type { IncenseLogRecord } from '@wire/incense';
+import type { MasterOrderRecord } from '@wire/masters';
+import type { RechargeOrderRecord } from '@wire/wallet';
 
 const INCENSE = {
   id: 11,
@@ -18,7 +17,7 @@ const INCENSE = {
   name: '平安香',
   prayers: '愿家人 100% 安康 & "顺遂"',
   createtime_text: '2026-03-15 12:00:00',
-};
+} satisfies Partial<IncenseLogRecord>;
 const MASTER = {
   id: 21,
   order_no: 'DS2026',
@@ -28,8 +27,8 @@ const MASTER = {
   status: 'pending',
   status_text: '待测算',
   createtime_text: '2026-03-14 09:00:00',
-};
-const RECHARGE = { id: 31, order_no: 'CZ2026', price: '50.00', pay_type: 10, pay_type_text: '微信支付', createtime_text: '2026-03-13 08:00:00', paytime_text: '2026-03-13 08:01:00' };
+} satisfies MasterOrderRecord;
+const RECHARGE = { id: 31, order_no: 'CZ2026', price: '50.00', pay_type: 10, pay_type_text: '微信支付', createtime_text: '2026-03-13 08:00:00', paytime_text: '2026-03-13 08:01:00' } satisfies RechargeOrderRecord;
 
 let answer: Answer;
 let calls: ReturnType<typeof stubServer>;
@@ -69,7 +68,7 @@ describe('service order list', () => {
     answer = paged(call, record);
     const { wrapper } = await loaded(OrderPage, { index });
     expect(title).toHaveBeenCalledWith(name);
-    expect(calls).toEqual([{ path: call, method: 'POST', body: { page: 1 } }]);
+    expect(calls).toEqual([{ path: call, method: 'POST', fields: { page: 1 } }]);
     const card = wrapper.find('.card');
     for (const t of texts) expect(card.text()).toContain(t);
 
@@ -87,7 +86,7 @@ describe('service order list', () => {
       events.emitReachBottom();
       await flushPromises();
     }
-    expect(calls.map((c) => c.body!.page)).toEqual([1, 2, 3, 3]);
+    expect(calls.map((c) => c.fields.page)).toEqual([1, 2, 3, 3]);
     expect(wrapper.findAll('.card')).toHaveLength(3);
   });
 
@@ -160,7 +159,7 @@ describe('service order detail', () => {
     screen.events.emitLoad({ index: '2', item: JSON.stringify(MASTER) });
     await flushPromises();
     const w = screen.wrapper;
-    expect(calls).toEqual([{ path: '/api/master/getOrderDetail', method: 'POST', body: { id: 21 } }]);
+    expect(calls).toEqual([{ path: '/api/master/getOrderDetail', method: 'POST', fields: { id: 21 } }]);
     expect(rows(w)).toEqual([
       ['订单编号', 'DS2026'],
       ['下单时间', '2026-03-14 09:00:00'],

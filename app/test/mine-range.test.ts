@@ -2,17 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
 
-const toasts: string[] = [];
-vi.mock('@/platform/feedback', () => ({
-  feedback: { toast: (t: string) => toasts.push(t), showLoading: () => {}, hideLoading: () => {}, confirm: async () => true },
-}));
-
 import RangePage from '@/pages/mine/range.vue';
 import BirthdayPicker from '@/platform/controls/BirthdayPicker.vue';
 import { resultFromLunar, resultFromSolar } from '@/platform/controls/birthday-convert';
 import { navigator as nav } from '@/platform/navigator';
 import { PAGE_EVENTS, PageEvents } from '@/platform/page-events';
 import { parsePath } from '@/router/query';
+import { toasts } from './fake-feedback';
+import { stubServer, type SentCall } from './fake-server';
 
 const NUMBER_READING = { shuli: 25, data: '二十五为英敏荣俊之数。', desc_list: ['资性英敏', '才能奇特', '自成大业'], xiongji: '吉' };
 const FORTUNE_READING = {
@@ -23,19 +20,14 @@ const FORTUNE_READING = {
 
 let w: VueWrapper | null = null;
 let opened: string[];
-const requests: { url: string; body: any }[] = [];
-let answer: (url: string) => unknown;
+let requests: SentCall[];
+let answer: (path: string) => unknown;
 
 beforeEach(() => {
-  toasts.length = 0;
-  requests.length = 0;
   opened = [];
   answer = (url) => ({ code: 1, msg: '', data: /getYinyuan|getCaiyun/.test(url) ? FORTUNE_READING : NUMBER_READING });
   vi.spyOn(nav, 'openPage').mockImplementation((path: string) => void opened.push(path));
-  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
-    requests.push({ url, body: JSON.parse(String(init.body)) });
-    return new Response(JSON.stringify(answer(url)));
-  });
+  requests = stubServer((path) => answer(path));
 });
 
 afterEach(() => {
@@ -63,7 +55,6 @@ const popup = () => document.querySelector('.result-popup') as HTMLElement | nul
 const popupShown = () => !!popup() && popup()!.style.display !== 'none';
 const picker = () => w!.findComponent(BirthdayPicker);
 const pickerOpen = () => (picker().vm as unknown as { isOpen(): boolean }).isOpen();
-const path = (url: string) => url.replace(/^.*\/api\//, '/api/');
 
 async function choose(text: string) {
   const radio = w!.findAll('.van-radio').find((r) => r.text() === text)!;
@@ -126,7 +117,7 @@ describe('readings screen', () => {
     expect(w!.findAll('select.letter option').map((o) => o.text())).toContain('I');
     await type('12345');
     await submit();
-    expect(requests.map((r) => [path(r.url), r.body])).toEqual([['/api/future/getChepai', { chepai: '川或蜀A12345' }]]);
+    expect(requests.map((r) => [r.path, r.fields])).toEqual([['/api/future/getChepai', { chepai: '川或蜀A12345' }]]);
     expect(popupShown()).toBe(true);
     expect(popup()!.querySelector('.plate-text')!.textContent).toBe('12345');
     expect(popup()!.querySelector('.number-line')!.textContent).toBe('第25数');
@@ -139,7 +130,7 @@ describe('readings screen', () => {
     await open(index);
     await type(Object.values(body)[0]);
     await submit();
-    expect(requests.map((r) => [path(r.url), r.body])).toEqual([[api, body]]);
+    expect(requests.map((r) => [r.path, r.fields])).toEqual([[api, body]]);
     expect(popup()!.querySelector('.number-line')!.textContent).toBe(numberLine);
     expect([...popup()!.querySelectorAll('.column')].map((c) => c.textContent)).toEqual(NUMBER_READING.desc_list);
   });
@@ -167,7 +158,7 @@ describe('readings screen', () => {
     await nextTick();
     expect(w!.find('.birth-text').text()).toBe('1990庚午年五月十三');
     await submit();
-    expect(requests[0].body).toEqual({ name: '张三', sex: '1', birthday: '1990-06-05 08:30:00' });
+    expect(requests[0].fields).toEqual({ name: '张三', sex: '1', birthday: '1990-06-05 08:30:00' });
     expect(popup()!.textContent).toContain('缘主姓名: 张三');
     expect(popup()!.textContent).toContain('夫妻宫坐丑土。');
   });

@@ -1,16 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 
-const toasts: string[] = [];
-vi.mock('@/platform/feedback', () => ({
-  feedback: { toast: (t: string) => toasts.push(t), showLoading: () => {}, hideLoading: () => {}, confirm: async () => true },
-}));
-
 import NameScorePage from '@/pages/mine/rangedetailxm.vue';
 import NamingPage from '@/pages/mine/rangedetailqm.vue';
 import MarriagePage from '@/pages/mine/rangedetailhy.vue';
 import { navigator as nav } from '@/platform/navigator';
 import { PAGE_EVENTS, PageEvents } from '@/platform/page-events';
+import { toasts } from './fake-feedback';
+import type { MarriageForecastResult, NameScoreResult } from '@wire/readings';
+import { stubServer, type SentCall } from './fake-server';
 
 const grid = (n: number, desc: string, xiongji: string) => ({ n, d: { desc, xiongji, desc1: `${desc}的解析` } });
 const [tian, di, ren, zong, wai] = [
@@ -36,28 +34,24 @@ const NAME_SCORE = {
   总格描述: zong.d,
   外格描述: wai.d,
   三才: '金土水',
-};
-const FORECAST = { guigu: { description: { 恋爱性格: '日主为辛金。', 宿命恋人: '另一半勤劳踏实。', 情感描述: '生于夏季。' } } };
+} satisfies NameScoreResult;
+const FORECAST = { guigu: { description: { 恋爱性格: '日主为辛金。', 宿命恋人: '另一半勤劳踏实。', 情感描述: '生于夏季。' } } } satisfies MarriageForecastResult;
 
 let w: VueWrapper | null = null;
 let events: PageEvents;
 let back: ReturnType<typeof vi.fn>;
-const requests: { url: string; body: any }[] = [];
+let requests: SentCall[];
 let answer: (body: any) => unknown;
 /** Answers held back until released, to let two requests overlap. */
 let held: (() => void)[] | null = null;
 
 beforeEach(() => {
-  toasts.length = 0;
-  requests.length = 0;
   held = null;
   back = vi.fn();
   vi.spyOn(nav, 'goBack').mockImplementation(back as never);
-  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
-    const body = JSON.parse(String(init.body));
-    requests.push({ url: url.replace(/^.*\/api\//, '/api/'), body });
+  requests = stubServer(async (_path, body) => {
     if (held) await new Promise<void>((resolve) => held!.push(resolve));
-    return new Response(JSON.stringify(answer(body)));
+    return answer(body);
   });
 });
 
@@ -90,7 +84,7 @@ describe('name score result', () => {
   it('asks for the name and fills every box, each grid with its five lines', async () => {
     answer = () => ({ code: 1, msg: '', data: NAME_SCORE });
     await open(NameScorePage, { index: '1', value: '李娜' });
-    expect(requests).toEqual([{ url: '/api/future/getNameScore', body: { name: '李娜' } }]);
+    expect(requests).toEqual([{ path: '/api/future/getNameScore', method: 'POST', fields: { name: '李娜' } }]);
     const all = lines();
     expect(all).toContain('姓名评分: 78分');
     expect(w!.find('.big-score').text()).toBe('78');
@@ -143,7 +137,7 @@ describe('naming result', () => {
   it('shows the labels of the codes and appends each further page', async () => {
     await open(NamingPage, query);
     expect(w!.findAll('.info').map((i) => i.text())).toEqual(['您的姓氏 张', '性别 不限', '字数 双字名']);
-    expect(requests[0]).toEqual({ url: '/api/future/getQiming', body: { surname: '张', sex: '2', namewords: '3', page: 1 } });
+    expect(requests[0]).toEqual({ path: '/api/future/getQiming', method: 'POST', fields: { surname: '张', sex: '2', namewords: '3', page: 1 } });
     events.emitReachBottom();
     await flushPromises();
     expect(w!.findAll('.name-card').map((c) => c.text())).toEqual(['张子涵', '张雨桐', '张浩然']);
@@ -157,7 +151,7 @@ describe('naming result', () => {
     await flushPromises();
     events.emitReachBottom();
     await flushPromises();
-    expect(requests.map((r) => r.body.page)).toEqual([1, 2, 3, 3]);
+    expect(requests.map((r) => r.fields.page)).toEqual([1, 2, 3, 3]);
     expect(w!.findAll('.name-card')).toHaveLength(3);
   });
 
@@ -166,7 +160,7 @@ describe('naming result', () => {
     await open(NamingPage, query);
     events.emitReachBottom();
     await flushPromises();
-    expect(requests.map((r) => r.body.page)).toEqual([1, 2]);
+    expect(requests.map((r) => r.fields.page)).toEqual([1, 2]);
     expect(w!.findAll('.name-card')).toHaveLength(0);
   });
 
@@ -186,7 +180,7 @@ describe('naming result', () => {
     events.emitReachBottom();
     events.emitReachBottom();
     await flushPromises();
-    expect(requests.map((r) => r.body.page)).toEqual([1, 2, 3]);
+    expect(requests.map((r) => r.fields.page)).toEqual([1, 2, 3]);
     const [second, third] = held;
     third();
     await flushPromises();
@@ -216,7 +210,7 @@ describe('marriage forecast result', () => {
 
   it('shows the person as received, sends no date type, and fills the three sections', async () => {
     await open(MarriagePage, query);
-    expect(requests).toEqual([{ url: '/api/future/getJiehun', body: { name: '张三', sex: '0', birthday: '1990-06-05 08:30:00' } }]);
+    expect(requests).toEqual([{ path: '/api/future/getJiehun', method: 'POST', fields: { name: '张三', sex: '0', birthday: '1990-06-05 08:30:00' } }]);
     expect(w!.findAll('.info').map((i) => i.text())).toEqual(['缘主姓名张三', '性别男', '日期类型农历', '出生日期1990-06-05 08:30:00']);
     expect(w!.findAll('.section-title').map((t) => t.text())).toEqual(['个人信息', '恋爱性格', '宿命恋人', '情感建议']);
     expect(w!.findAll('.text').map((t) => t.text())).toEqual(['日主为辛金。', '另一半勤劳踏实。', '生于夏季。']);
@@ -225,7 +219,7 @@ describe('marriage forecast result', () => {
   it('shows and sends "请选择" as it came, and the msg of the refusal', async () => {
     answer = () => ({ code: 0, msg: '请选择出生日期', data: null });
     await open(MarriagePage, { ...query, dateType: '1', birthday: '请选择' });
-    expect(requests[0].body.birthday).toBe('请选择');
+    expect(requests[0].fields.birthday).toBe('请选择');
     expect(w!.findAll('.info').map((i) => i.text())).toContain('出生日期请选择');
     expect(toasts).toEqual(['请选择出生日期']);
     expect(w!.findAll('.text').map((t) => t.text())).toEqual(['', '', '']);

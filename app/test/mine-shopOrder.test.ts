@@ -1,25 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 
-const toasts: string[] = [];
-vi.mock('@/platform/feedback', () => ({
-  feedback: { toast: (t: string) => toasts.push(t), showLoading: () => {}, hideLoading: () => {}, confirm: async () => true },
-}));
-
 import ShopOrder from '@/pages/mine/shopOrder.vue';
 import ShopOrderDetail from '@/pages/mine/shopOrderDetail.vue';
 import { applyExpiry, remainingMsOf, type ListedOrder } from '@/pages/mine/shop-orders';
 import { navigator as nav } from '@/platform/navigator';
 import { device } from '@/platform/device';
 import { parsePath } from '@/router/query';
-import { address, mountScreen, ok, refused, stubServer, type Answer, type SentCall } from './checkout-fixture';
+import { mountScreen, ok, refused, stubServer, type Answer, type SentCall } from './fake-server';
+import { address } from './fixtures';
+import { toasts } from './fake-feedback';
+import type { ShopOrderDetail as ShopOrderDetailRecord, ShopOrderLine, ShopOrderStatusText } from '@wire/shop';
+import type { Loose } from './fixtures';
 
 const NOW = Date.UTC(2026, 2, 15, 4, 0, 0);
 const minutesAgo = (m: number) => Math.floor((NOW - m * 60000) / 1000);
 
-const LINE = { goods_id: 5, goods_sku_id: '12', image: 'https://img.test/g.png', goods_name: '莲花香炉', goods_price: '88.00', goods_attr: '材质:黄铜;', total_num: 1, total_price: '88.00' };
-function order(id: number, status_text: string, placedMinutesAgo: number, more: Record<string, unknown> = {}) {
-  return { id, order_no: `SO${id}`, status: 1, status_text, goods: [LINE], goods_number: 1, total_price: '88.00', createtime: minutesAgo(placedMinutesAgo), ...more };
+const LINE = { goods_id: 5, goods_sku_id: '12', image: 'https://img.test/g.png', goods_name: '莲花香炉', goods_price: '88.00', goods_attr: '材质:黄铜;', total_num: 1, total_price: '88.00' } satisfies ShopOrderLine;
+/** A listed order; `more` may also carry what the list adds to it (`remainingMs`). */
+function order(id: number, status_text: ShopOrderStatusText, placedMinutesAgo: number, more: Loose<ShopOrderDetailRecord> & { remainingMs?: number } = {}) {
+  return { id, order_no: `SO${id}`, status: 1, status_text, goods: [LINE], goods_number: 1, total_price: '88.00', createtime: minutesAgo(placedMinutesAgo), ...more } satisfies Loose<ShopOrderDetailRecord> & { remainingMs?: number };
 }
 
 let pages: Record<number, unknown[]>;
@@ -32,7 +32,6 @@ let back: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date', 'requestAnimationFrame', 'cancelAnimationFrame'] });
   vi.setSystemTime(NOW);
-  toasts.length = 0;
   pages = { 1: [order(1, '待支付', 14), order(2, '待收货', 60)] };
   cancelAnswer = () => ok(null, '取消成功');
   answer = (path, f) => {

@@ -1,24 +1,20 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 
-vi.mock('@/platform/feedback', () => ({
-  feedback: { toast: () => {}, showLoading: () => {}, hideLoading: () => {}, confirm: async () => true },
-}));
-
 import WalletPage from '@/pages/mine/wallet.vue';
 import { navigator as nav } from '@/platform/navigator';
-import { deferred, mountScreen, ok, stubServer, type Answer } from './mine-fixture';
+import type { MoneyLogRecord } from '@wire/wallet';
+import { deferred, mountScreen, ok, stubServer, type Answer } from './fake-server';
+import { WALLET } from './fixtures';
 
 /** Log entries of one page: memo "<type>-<page>-<n>". */
 const entries = (type: unknown, page: unknown, n: number) =>
-  Array.from({ length: n }, (_, i) => ({
+  Array.from({ length: n }, (_, i): Partial<MoneyLogRecord> => ({
     id: Number(type) * 1000 + Number(page) * 10 + i,
     memo: `${type}-${page}-${i}`,
     money: type === 1 ? '+1.00' : '-1.00',
     createtime_text: '2026-03-15 12:00:00',
   }));
-
-const WALLET = { money: '12.30', total_income: '20.00', total_cost: '7.70' };
 
 let answer: Answer;
 let calls: ReturnType<typeof stubServer>;
@@ -44,7 +40,7 @@ async function shown() {
 }
 
 const memos = (w: Awaited<ReturnType<typeof shown>>['wrapper']) => w.findAll('.memo').map((m) => m.text());
-const logCalls = () => calls.filter((c) => c.path === '/api/user/getMoneyLog').map((c) => c.body);
+const logCalls = () => calls.filter((c) => c.path === '/api/user/getMoneyLog').map((c) => c.fields);
 
 describe('wallet', () => {
   it('shows the balance, the totals and the first income page on show', async () => {

@@ -1,16 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 
-const toasts: string[] = [];
-vi.mock('@/platform/feedback', () => ({
-  feedback: { toast: (t: string) => toasts.push(t), showLoading: () => {}, hideLoading: () => {}, confirm: async () => true },
-}));
-
 import PolicyList from '@/pages/mine/xieyi.vue';
 import PolicyDetail from '@/pages/mine/xieyiDetail.vue';
 import { navigator as nav } from '@/platform/navigator';
 import { PAGE_EVENTS } from '@/platform/page-events';
-import { ok, refused, stubServer, type Answer } from './mine-fixture';
+import { ok, refused, stubServer, type Answer } from './fake-server';
+import { toasts } from './fake-feedback';
 
 const SETTINGS: Record<string, string> = {
   register_agreement: '<p>用户协议<b>正文</b></p>',
@@ -23,7 +19,6 @@ let answer: Answer;
 let calls: ReturnType<typeof stubServer>;
 
 beforeEach(() => {
-  toasts.length = 0;
   answer = (p, b) => (p === '/api/common/getConfig' ? ok(SETTINGS[String(b?.name)] ?? '') : ok(null, '提交成功'));
   calls = stubServer((p, b) => answer(p, b));
 });
@@ -53,7 +48,7 @@ describe('policy detail', () => {
   ])('%s: %s, titled %s, shows the setting %s', async (_name, path, title, setting) => {
     const { wrapper, entry } = await openDetail(path);
     expect(entry.title).toBe(title);
-    expect(calls).toEqual([{ path: '/api/common/getConfig', method: 'POST', body: { name: setting } }]);
+    expect(calls).toEqual([{ path: '/api/common/getConfig', method: 'POST', fields: { name: setting } }]);
     expect(wrapper.find('.rich-text').text()).toBe(shownText(SETTINGS[setting]));
     expect(wrapper.find('textarea').exists()).toBe(false);
   });
@@ -88,8 +83,8 @@ describe('feedback form', () => {
     await wrapper.find('button.submit').trigger('click');
     await flushPromises();
     expect(calls).toEqual([
-      { path: '/api/common/addAdvice', method: 'POST', body: { content: '签到红包太少' } },
-      { path: '/api/common/addAdvice', method: 'POST', body: { content: '签到红包太少' } },
+      { path: '/api/common/addAdvice', method: 'POST', fields: { content: '签到红包太少' } },
+      { path: '/api/common/addAdvice', method: 'POST', fields: { content: '签到红包太少' } },
     ]);
     expect(toasts).toEqual([reply.msg, reply.msg]);
     expect((wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('签到红包太少');

@@ -1,6 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiClient, TransportError } from '@/utils/request';
+import { ApiClient, TransportError, type ApiResponse } from '@/utils/request';
 import { LocalStore, browserBackend } from '@/platform/store';
+
+/** The client as a bare transport, for cases about the envelope rather than any one endpoint's fields. */
+type Transport = Record<'post' | 'get', (path: string, params?: Record<string, unknown>) => Promise<ApiResponse>>;
+const transport = (client: ApiClient) => client as unknown as Transport;
 
 function setup(answer: (url: string, init: RequestInit) => unknown) {
   const calls: { url: string; init: RequestInit }[] = [];
@@ -35,7 +39,7 @@ describe('ApiClient', () => {
 
   it('sends JSON with content-type and an empty token header when none is stored', async () => {
     const t = setup(() => ({ code: 1, msg: '', data: null }));
-    await t.client.post('/api/user/login', { account: '1' });
+    await transport(t.client).post('/api/user/login', { account: '1' });
     await t.client.post('/api/user/logout');
     const headers = t.calls[0].init.headers as Record<string, string>;
     expect(headers).toEqual({ 'content-type': 'application/json', token: '' });
@@ -46,9 +50,9 @@ describe('ApiClient', () => {
   it('reads the token from the store at the time of each call', async () => {
     const t = setup(() => ({ code: 1, msg: '', data: null }));
     t.store.set('liaoToken', 'abc');
-    await t.client.get('/api/x');
+    await transport(t.client).get('/api/x');
     t.store.remove('liaoToken');
-    await t.client.get('/api/x');
+    await transport(t.client).get('/api/x');
     expect((t.calls[0].init.headers as Record<string, string>).token).toBe('abc');
     expect((t.calls[1].init.headers as Record<string, string>).token).toBe('');
   });
@@ -85,13 +89,13 @@ describe('ApiClient', () => {
   it('treats the number 401 like the text', async () => {
     const t = setup(() => ({ code: 401, msg: '', data: null }));
     t.store.set('liaoToken', 'tok');
-    await t.client.post('/api/x');
+    await transport(t.client).post('/api/x');
     expect(t.store.text('liaoToken')).toBe('');
   });
 
   it("shows the screen's own toast after the login toast", async () => {
     const t = setup(() => ({ code: '401', msg: '请先登录', data: null }));
-    const res = await t.client.post('/api/x');
+    const res = await transport(t.client).post('/api/x');
     t.feedback.toast(res.msg);
     expect(t.events.filter((e) => e.startsWith('toast'))).toEqual(['toast:请先登录:1000', 'toast:请先登录:']);
   });
@@ -99,8 +103,8 @@ describe('ApiClient', () => {
   it('shares one loading indicator that the first answer removes', async () => {
     const gates: Record<string, () => void> = {};
     const t = setup((url) => new Promise((resolve) => (gates[url.endsWith('/a') ? 'a' : 'b'] = () => resolve({ code: 1, msg: '', data: null }))));
-    const a = t.client.post('/api/a');
-    const b = t.client.post('/api/b');
+    const a = transport(t.client).post('/api/a');
+    const b = transport(t.client).post('/api/b');
     await vi.waitFor(() => expect(Object.keys(gates)).toHaveLength(2));
     gates.b();
     await b;
@@ -114,7 +118,7 @@ describe('ApiClient', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const t = setup(() => new TypeError('network down'));
     t.store.set('liaoToken', 'secret-token');
-    await expect(t.client.post('/api/x')).rejects.toBeInstanceOf(TransportError);
+    await expect(transport(t.client).post('/api/x')).rejects.toBeInstanceOf(TransportError);
     expect(t.feedback.toast).not.toHaveBeenCalled();
     expect(t.feedback.hideLoading).toHaveBeenCalled();
     expect(JSON.stringify(warn.mock.calls)).not.toContain('secret-token');
@@ -128,7 +132,7 @@ describe('ApiClient', () => {
       const feedback = { toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() };
       const stalled = async () => new Response(new ReadableStream({ start() {} }), { status: 200 });
       const client = new ApiClient({ base: () => 'http://host', fetch: stalled as unknown as typeof fetch, feedback });
-      const call = client.post('/api/x');
+      const call = transport(client).post('/api/x');
       const settled = vi.fn();
       call.catch(settled);
       await vi.advanceTimersByTimeAsync(59999);

@@ -1,28 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 
-const toasts: string[] = [];
-const confirms: { title: string; content: string }[] = [];
-let confirmAnswer: () => Promise<boolean> = async () => true;
-vi.mock('@/platform/feedback', () => ({
-  feedback: {
-    toast: (t: string) => toasts.push(t),
-    showLoading: () => {},
-    hideLoading: () => {},
-    confirm: (title: string, content: string) => {
-      confirms.push({ title, content });
-      return confirmAnswer();
-    },
-  },
-}));
-
 import OrderOk from '@/pages/shop/orderOk.vue';
 import OrderCartOk from '@/pages/shop/orderCartOk.vue';
 import PayOk from '@/pages/mine/payOk.vue';
 import { toPayOf } from '@/pages/shop/payment-choice';
 import { navigator as nav } from '@/platform/navigator';
 import { localStore } from '@/platform/store';
-import { address, deferred, mountScreen, ok, refused, stubServer, type Answer, type SentCall } from './checkout-fixture';
+import { deferred, mountScreen, ok, refused, stubServer, type Answer, type SentCall } from './fake-server';
+import { address } from './fixtures';
+import { toasts, confirms, confirmation } from './fake-feedback';
+import type { OrderPreview, PreviewLine } from '@wire/shop';
 
 const LINE = {
   goods_id: 5,
@@ -33,15 +21,15 @@ const LINE = {
   total_num: 2,
   total_price: '100.00',
   goods_price: '50.00',
-};
-const preview = (total: string, balance: string, more: Record<string, unknown> = {}) => ({
+} satisfies PreviewLine;
+const preview = (total: string, balance: string, more: Partial<OrderPreview> = {}) => ({
   goods_list: [LINE],
   order_total_price: total,
   order_total_num: 2,
   balance,
   address: null,
   ...more,
-});
+}) satisfies OrderPreview;
 
 const PREVIEW_CALLS = ['/api/store_order/buyNow', '/api/store_cart/confirmOrder', '/api/store_order/orderpaydetail'];
 const PAY_CALLS = ['/api/store_order/buyNow_pay', '/api/store_order/cart_pay'];
@@ -55,9 +43,6 @@ let back: ReturnType<typeof vi.spyOn>;
 let open: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
-  toasts.length = 0;
-  confirms.length = 0;
-  confirmAnswer = async () => true;
   addresses = [address(1), address(2)];
   previewData = preview('100.00', '30.00');
   payAnswer = () => ok(null, '支付成功');
@@ -189,7 +174,7 @@ describe('paying', () => {
     await methodRow(wrapper, 1).find('.tick').trigger('click');
     await settle(wrapper);
 
-    expect(confirms).toEqual([{ title: '提示', content: question }]);
+    expect(confirms).toEqual([`提示|${question}`]);
     expect(payCalls()).toEqual([
       { path: payCall, method: 'POST', fields: { ...payFields, adress_id: 1, remark: '下午送', paytype: 1, is_balance: 1 } },
     ]);
@@ -202,11 +187,11 @@ describe('paying', () => {
     await balanceRow(wrapper).trigger('click');
     await settle(wrapper);
     expect(payCalls()[0].fields).toMatchObject({ paytype: 4, is_balance: 0 });
-    expect(confirms[0].content).toBe('是否确认支付100');
+    expect(confirms[0]).toBe('提示|是否确认支付100');
   });
 
   it('a cancelled confirmation sends nothing and says nothing', async () => {
-    confirmAnswer = async () => false;
+    confirmation.answer = async () => false;
     const { wrapper } = await opened('cart');
     await settle(wrapper);
     expect(payCalls()).toEqual([]);
@@ -243,7 +228,7 @@ describe('paying', () => {
 
   it('a second tap while the confirmation is open asks no second time', async () => {
     const answerLater = deferred<boolean>();
-    confirmAnswer = () => answerLater.promise;
+    confirmation.answer = () => answerLater.promise;
     const { wrapper } = await opened('buyNow');
     await settle(wrapper);
     await settle(wrapper);
@@ -255,9 +240,7 @@ describe('paying', () => {
 
   it('a payment without an answer frees the button again', async () => {
     const { wrapper } = await opened('cart');
-    vi.stubGlobal('fetch', async () => {
-      throw new TypeError('network down');
-    });
+    answer = () => new TypeError('network down');
     await settle(wrapper);
     await settle(wrapper);
     expect(confirms).toHaveLength(2);

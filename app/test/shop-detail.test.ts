@@ -2,18 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { Popup } from 'vant';
 
-const toasts: string[] = [];
-vi.mock('@/platform/feedback', () => ({
-  feedback: { toast: (t: string) => toasts.push(t), showLoading: () => {}, hideLoading: () => {}, confirm: async () => true },
-}));
-
 import GoodsDetail from '@/pages/shop/detail.vue';
 import { chooseValue, firstChoice, isChosen, isOffered } from '@/pages/shop/sku-choice';
 import { navigator as nav } from '@/platform/navigator';
 import { localStore } from '@/platform/store';
 import { parsePath } from '@/router/query';
 import type { GoodsDetailData, SpecData } from '@wire/shop';
-import { mountScreen, ok, refused, stubShop, type SentCall } from './shop-fixture';
+import { mountScreen, ok, refused, stubServer, type SentCall } from './fake-server';
+import { toasts } from './fake-feedback';
 
 const base = {
   id: 8,
@@ -52,10 +48,9 @@ const adds = () => calls.filter((c) => c.path === '/api/store_cart/add').map((c)
 const counts = () => calls.filter((c) => c.path === '/api/store_cart/getTotalNum').length;
 
 beforeEach(() => {
-  toasts.length = 0;
   goods = several;
   addAnswer = () => ok(null, '加入购物车成功');
-  calls = stubShop((path) => {
+  calls = stubServer((path) => {
     if (path === '/api/store/detail') return ok(goods);
     if (path === '/api/store_cart/add') return addAnswer();
     if (path === '/api/store_cart/getTotalNum') return ok({ cart_total_num: 4 });

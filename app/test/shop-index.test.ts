@@ -1,22 +1,19 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 
-vi.mock('@/platform/feedback', () => ({
-  feedback: { toast: () => {}, showLoading: () => {}, hideLoading: () => {}, confirm: async () => true },
-}));
-
 import Catalogue from '@/pages/shop/index.vue';
 import { navigator as nav } from '@/platform/navigator';
 import { localStore } from '@/platform/store';
 import { parsePath } from '@/router/query';
-import { deferred, mountScreen, ok, refused, stubShop, type SentCall } from './shop-fixture';
+import { deferred, mountScreen, ok, refused, stubServer, type SentCall } from './fake-server';
+import type { CategoryRecord, GoodsSummary } from '@wire/shop';
 
 const categories = [
   { id: 11, name: '香品' },
   { id: 12, name: '供品' },
-];
+] satisfies CategoryRecord[];
 const goodsOf = (category: number, page: number, n = 2) =>
-  Array.from({ length: n }, (_, i) => ({
+  Array.from({ length: n }, (_, i): GoodsSummary => ({
     id: category * 100 + page * 10 + i,
     image: '/static/shop/placeholder.png',
     goods_name: `商品${category}-${page}-${i}`,
@@ -37,7 +34,7 @@ beforeEach(() => {
     if (path === '/api/store_cart/getTotalNum') return ok({ cart_total_num: 3 });
     throw new Error(`unexpected ${path}`);
   };
-  calls = stubShop((path, f) => answer(path, f));
+  calls = stubServer((path, f) => answer(path, f));
 });
 
 async function openTab() {

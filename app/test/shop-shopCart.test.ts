@@ -1,16 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 
-const toasts: string[] = [];
-vi.mock('@/platform/feedback', () => ({
-  feedback: { toast: (t: string) => toasts.push(t), showLoading: () => {}, hideLoading: () => {}, confirm: async () => true },
-}));
-
 import ShopCart from '@/pages/shop/shopCart.vue';
 import { navigator as nav } from '@/platform/navigator';
 import { parsePath } from '@/router/query';
 import type { CartLine } from '@wire/shop';
-import { mountScreen, ok, refused, stubShop, type SentCall } from './shop-fixture';
+import { mountScreen, ok, refused, stubServer, type SentCall } from './fake-server';
+import { toasts } from './fake-feedback';
 
 const line = (cart_id: number, goods_price: string, total_num: number, extra: Partial<CartLine> = {}): CartLine => ({
   cart_id,
@@ -32,7 +28,6 @@ let calls: SentCall[];
 const posts = (path: string) => calls.filter((c) => c.path === path).map((c) => c.fields);
 
 beforeEach(() => {
-  toasts.length = 0;
   // Line 3 costs 0.10 twice, line 7 0.20 once: cent sums must not drift.
   lines = [line(3, '0.10', 2), line(7, '0.20', 1), line(9, '12.50', 1, { goods_sku: { img_show: '/sku9.png', goods_attr: '' } })];
   answers = {
@@ -41,7 +36,7 @@ beforeEach(() => {
     '/api/store_cart/sub': () => ok(null),
     '/api/store_cart/delete': () => ok(null, '删除成功'),
   };
-  calls = stubShop((path) => answers[path]());
+  calls = stubServer((path) => answers[path]());
 });
 
 afterEach(() => vi.restoreAllMocks());

@@ -5,8 +5,21 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterEach } from 'vitest';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+/** Uncaught errors of the app's page since the last check. */
+const pageErrors: string[] = [];
+
+/** Throws when the page threw since the last check, naming each error. */
+export function takePageErrors(when: string): void {
+  const errors = pageErrors.splice(0);
+  if (errors.length > 0) throw new Error(`The page threw ${when}:\n${errors.join('\n')}`);
+}
+
+// Any uncaught error of the app fails the test during which it happened.
+afterEach(() => takePageErrors('during this test'));
 
 /** The Chromium to drive: $CHROMIUM_PATH, else the first chromium on PATH. */
 export function chromiumPath(): string {
@@ -72,7 +85,7 @@ export async function startWorld(): Promise<World> {
     timezoneId: 'Asia/Shanghai',
   });
   const page = await context.newPage();
-  page.on('pageerror', (err) => console.error('[page error]', err.message));
+  page.on('pageerror', (err) => pageErrors.push(err.stack ?? err.message));
 
   return {
     url,
@@ -97,6 +110,7 @@ export async function startWorld(): Promise<World> {
       server.kill('SIGTERM');
       await new Promise((r) => server.once('exit', r));
       fs.rmSync(dataDir, { recursive: true, force: true });
+      takePageErrors('after the last test');
     },
   };
 }

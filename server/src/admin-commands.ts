@@ -1,11 +1,10 @@
 import fs from 'node:fs';
 import { type Db, unixTime } from './db/database.js';
 import type { MasterOrderStatus } from './db/tables/money.js';
-import { chinaTimeText } from './services/china-time.js';
-import { answerOrder, ordersForOperator } from './services/master-orders.js';
-import { fenToYuan } from './services/money.js';
-import { shipOrder } from './services/shop-orders.js';
-import { auditBalances } from './services/wallet.js';
+import { chinaTimeText } from './services/common/index.js';
+import { answerOrder, ordersForOperator } from './services/masters/index.js';
+import { fenToYuan, auditBalances } from './services/money/index.js';
+import { shipOrder } from './services/shop/index.js';
 
 export interface AdminIo {
   db: Db;

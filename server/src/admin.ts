@@ -1,12 +1,11 @@
-import path from 'node:path';
 import { runAdmin } from './admin-commands.js';
 import { loadConfig } from './config.js';
-import { openDatabase } from './db/database.js';
+import { connectDatabase } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
 
-// Operator commands on the server's database (DATA_DIR as for the server): npm run admin -- help
+// Operator commands on the server's database (DATABASE_URL or DATA_DIR, as for the server): npm run admin -- help
 const config = loadConfig();
-const db = openDatabase(path.join(config.dataDir, 'liaoxiangting.db'));
+const db = connectDatabase({ ...config, databasePoolSize: 2 });
 let code = 1;
 try {
   await migrateToLatest(db);

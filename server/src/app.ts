@@ -1,21 +1,21 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { Config } from './config.js';
 import { type Clock, type Context, systemClock } from './context.js';
-import { type Db, openDatabase } from './db/database.js';
-import { migrateToLatest } from './db/migrate.js';
-import { seedDatabase } from './db/seed.js';
+import { connectDatabase, type Db } from './db/database.js';
+import { prepareDatabase } from './db/prepare.js';
 import { createPaymentGateway, type PaymentGateway } from './gateways/payment.js';
 import { createSmsGateway, type SmsGateway } from './gateways/sms.js';
 import { installErrorHandling } from './http/errors-handler.js';
+import { healthRoutes } from './http/health.js';
 import { fail } from './http/envelope.js';
-import { requestForLog } from './http/request-log.js';
-import { serveBuiltApp, uploadServing } from './http/static-files.js';
+import { OneLinePerRequest, requestForLog } from './http/request-log.js';
+import { serveBuiltApp } from './http/static-files.js';
 import { apiFamilies } from './api/families.js';
 import agreementPages from './web/agreements.js';
+import { directoryStorage, type FileStorage } from './storage/index.js';
+import { serveStorageArea } from './storage/routes.js';
 
 export interface BuildOptions {
   config: Config;
@@ -23,11 +23,15 @@ export interface BuildOptions {
   sms?: SmsGateway;
   /** By default the gateway named by config.paymentGateway. */
   payments?: PaymentGateway;
-  /** An open database; by default $DATA_DIR/liaoxiangting.db. */
+  /** An open database; by default the one config names (DATABASE_URL, else $DATA_DIR/liaoxiangting.db). */
   db?: Db;
+  /** By default the folder config.storageDir. */
+  storage?: FileStorage;
   logger?: boolean;
   /** Where log lines go instead of standard output. */
   logStream?: NodeJS.WritableStream;
+  /** The database is migrated and seeded already (by the primary of a cluster). */
+  prepared?: boolean;
 }
 
 export const LOG_REDACT = [
@@ -53,6 +57,7 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
             serializers: { req: requestForLog },
             ...(options.logStream ? { stream: options.logStream } : {}),
           },
+    logController: new OneLinePerRequest(),
     bodyLimit: 1024 * 1024,
     trustProxy: true,
     // An address that cannot be decoded ("/api/%ZZ") gets the envelope too.
@@ -61,9 +66,14 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
     },
   });
 
-  const db = options.db ?? openDatabase(path.join(config.dataDir, 'liaoxiangting.db'));
-  await migrateToLatest(db);
-  await seedDatabase(db, config);
+  const db = options.db ?? connectDatabase(config, (err) => app.log.warn({ err }, 'database connection lost'));
+  try {
+    if (!options.prepared) await prepareDatabase(db, config);
+  } catch (err) {
+    if (!options.db) await db.destroy();
+    throw err;
+  }
+  const storage = options.storage ?? directoryStorage(config.storageDir);
 
   const ctx: Context = {
     config,
@@ -71,6 +81,7 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
     clock: options.clock ?? systemClock,
     sms: options.sms ?? createSmsGateway(config.smsGateway, config.dataDir),
     payments: options.payments ?? createPaymentGateway(config.paymentGateway),
+    storage,
     log: app.log,
   };
 
@@ -96,13 +107,9 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
     async (api) => {
       for (const family of apiFamilies) await family(api, ctx);
       await agreementPages(api, ctx);
-      const uploads = path.join(config.dataDir, 'uploads');
-      fs.mkdirSync(uploads, { recursive: true });
-      await api.register(fastifyStatic, uploadServing(uploads, '/uploads/'));
-      // Installation packages the update check offers, put here by the operator.
-      const downloads = path.join(config.dataDir, 'downloads');
-      fs.mkdirSync(downloads, { recursive: true });
-      await api.register(fastifyStatic, { root: downloads, prefix: '/downloads/', decorateReply: false, index: false, list: false });
+      serveStorageArea(api, storage, 'uploads');
+      // Installation packages the update check offers, put there by the operator.
+      serveStorageArea(api, storage, 'downloads');
       await api.register(fastifyStatic, {
         root: new URL('../assets', import.meta.url).pathname,
         prefix: '/assets/',
@@ -114,6 +121,7 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
     { prefix: config.basePath },
   );
 
+  healthRoutes(app, db);
   await serveBuiltApp(app, config);
   app.addHook('onClose', async () => {
     await db.destroy();

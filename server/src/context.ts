@@ -3,6 +3,7 @@ import type { Config } from './config.js';
 import type { Db } from './db/database.js';
 import type { PaymentGateway } from './gateways/payment.js';
 import type { SmsGateway } from './gateways/sms.js';
+import type { FileStorage } from './storage/index.js';
 
 export interface Clock {
   now(): Date;
@@ -17,5 +18,7 @@ export interface Context {
   clock: Clock;
   sms: SmsGateway;
   payments: PaymentGateway;
+  /** Uploaded pictures and offered downloads, shared by every process. */
+  storage: FileStorage;
   log: FastifyBaseLogger;
 }

@@ -1,16 +1,15 @@
 import { loadConfig } from './config.js';
 import { buildApp } from './app.js';
+import { isClusterWorker, runPrimary, shouldRunPrimary } from './cluster.js';
+import { stopGracefullyOnSignals } from './http/shutdown.js';
 
 const config = loadConfig();
-const { app } = await buildApp({ config });
+if (shouldRunPrimary(config)) {
+  await runPrimary(config);
+} else {
+  const { app } = await buildApp({ config, prepared: isClusterWorker() });
+  stopGracefullyOnSignals(app, config.shutdownGraceMs);
 
-const stop = async (signal: string) => {
-  app.log.info({ signal }, 'shutting down');
-  await app.close();
-  process.exit(0);
-};
-process.on('SIGINT', () => void stop('SIGINT'));
-process.on('SIGTERM', () => void stop('SIGTERM'));
-
-await app.listen({ port: config.port, host: config.host });
-app.log.info(`缭香庭 serving on ${config.publicUrl}`);
+  await app.listen({ port: config.port, host: config.host });
+  app.log.info(`缭香庭 serving on ${config.publicUrl}`);
+}

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSmsGateway } from '../src/gateways/sms.js';
-import { consumeCode } from '../src/services/sms.js';
+import { consumeCode } from '../src/services/accounts/sms.js';
 import { nextMobile, startServer, type TestServer } from './helpers.js';
 
 let s: TestServer;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { animalFortune } from '../src/services/almanac-fortune.js';
-import { branchRelation } from '../src/services/almanac-signs.js';
-import { lunarOf } from '../src/services/almanac.js';
+import { animalFortune } from '../src/services/almanac/fortune.js';
+import { branchRelation } from '../src/services/almanac/signs.js';
+import { lunarOf } from '../src/services/almanac/days.js';
 import { nextMobile, startServer, type TestServer } from './helpers.js';
 
 let s: TestServer;
@@ -202,7 +202,7 @@ describe('zodiac fortune', () => {
 });
 
 describe('home data', () => {
-  it('lists the coming festivals and terms from today in date order, and the newest jokes', async () => {
+  it('lists the coming festivals and terms from today in date order, and the day’s jokes newest first', async () => {
     s.clock.set('2026-03-15T04:00:00Z');
     const home = await s.get('/api/index/index');
     expect(home.code).toBe(1);

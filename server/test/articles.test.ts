@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { toggleCollect, toggleLike } from '../src/services/articles.js';
-import { PAGE_SIZE } from '../src/services/paging.js';
+import { toggleCollect, toggleLike } from '../src/services/content/articles.js';
+import { PAGE_SIZE } from '../src/services/common/paging.js';
 import { nextMobile, startServer, type TestServer } from './helpers.js';
+import { onPostgres } from './databases.js';
 
 interface Item {
   id: number;
@@ -271,7 +272,10 @@ describe('articles', () => {
       const [, , , joke] = (await s.post('/api/article/getArticleList', { article_type_id: jokeType })).data.list as Item[];
       const before = await likeNumber(joke.id);
       const answers = await Promise.all(Array.from({ length: 7 }, () => toggle(s.ctx, user, joke.id)));
-      expect(answers.map((a) => a.msg)).toEqual([on, off, on, off, on, off, on]);
+      const taps = [on, off, on, off, on, off, on];
+      // SQLite serves the taps in the order they came, PostgreSQL in the order they got the user's lock.
+      if (onPostgres) expect(answers.map((a) => a.msg).sort()).toEqual(taps.sort());
+      else expect(answers.map((a) => a.msg)).toEqual(taps);
       const rows = await s.ctx.db.selectFrom(table).selectAll().where('article_id', '=', joke.id).where('user_id', '=', user).execute();
       expect(rows).toHaveLength(1);
       expect(await likeNumber(joke.id)).toBe(table === 'article_like' ? before + 1 : before);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BRANCHES, ELEMENTS, STEMS } from '../src/services/destiny-ganzhi.js';
-import { destinyTexts } from '../src/services/destiny-texts.js';
+import { BRANCHES, ELEMENTS, STEMS } from '../src/services/destiny/ganzhi.js';
+import { destinyTexts } from '../src/services/destiny/texts.js';
 import { startServer, type TestServer } from './helpers.js';
 
 let s: TestServer;

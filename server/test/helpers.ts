@@ -6,6 +6,8 @@ import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import type { Clock, Context } from '../src/context.js';
 import type { SmsGateway } from '../src/gateways/sms.js';
+import type { Db } from '../src/db/database.js';
+import { freshDatabase } from './databases.js';
 
 /** A clock the test moves by hand. */
 export class FakeClock implements Clock {
@@ -55,12 +57,18 @@ export function nextMobile(): string {
   return `139${String(process.pid % 10000).padStart(4, '0')}${String(mobileSeq).padStart(4, '0')}`;
 }
 
-export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
+/**
+ * A server on its own new database: SQLite in its data folder, or a PostgreSQL copy of the template
+ * when the run names one. `openDb` opens the server's database itself (given the data folder), e.g. to
+ * watch its queries.
+ */
+export async function startServer(env: Record<string, string> = {}, openDb?: (dataDir: string) => Db): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lxt-test-'));
-  const config = loadConfig({ DATA_DIR: dataDir, PORT: '8080', APP_DIR: path.join(dataDir, 'no-app'), ...env });
+  const database = await freshDatabase();
+  const config = loadConfig({ DATA_DIR: dataDir, PORT: '8080', APP_DIR: path.join(dataDir, 'no-app'), ...database.env, ...env });
   const clock = new FakeClock();
   const sms = new MemorySms();
-  const { app, ctx } = await buildApp({ config, clock, sms, logger: false });
+  const { app, ctx } = await buildApp({ config, clock, sms, logger: false, db: openDb?.(dataDir) });
   const base = config.basePath;
 
   const server: TestServer = {
@@ -90,6 +98,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
     },
     async close() {
       await app.close();
+      await database.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

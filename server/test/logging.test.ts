@@ -42,4 +42,35 @@ describe('logging', () => {
     expect(log).not.toContain(code);
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
+
+  it('writes one line per request at the default level, with its status and time', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lxt-log-'));
+    const stream = new PassThrough();
+    let log = '';
+    stream.on('data', (chunk) => (log += chunk));
+    const { app } = await buildApp({
+      config: loadConfig({ DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'none') }),
+      clock: new FakeClock(),
+      sms: new MemorySms(),
+      logStream: stream,
+    });
+    await app.inject({ method: 'POST', url: '/liaoxiangting/public/api/index/index', headers: { 'content-type': 'application/json' }, payload: '{}' });
+    await app.inject({ method: 'GET', url: '/liaoxiangting/public/api/user/login?account=13700000002&password=pw-in-address' });
+    await app.inject({ method: 'GET', url: '/liaoxiangting/public/api/no/such' });
+    await app.close();
+
+    const lines = log
+      .trim()
+      .split('\n')
+      .map((l) => JSON.parse(l))
+      .filter((l) => l.reqId !== undefined);
+    expect(lines.map((l) => [l.msg, l.req.method, l.res.statusCode])).toEqual([
+      ['request completed', 'POST', 200],
+      ['request completed', 'GET', 200],
+      ['request completed', 'GET', 404],
+    ]);
+    expect(lines[1].req.url).toBe('/liaoxiangting/public/api/user/login?account=13700000002&password=[hidden]');
+    for (const l of lines) expect(typeof l.responseTime).toBe('number');
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
 });

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { Solar } from 'lunar-typescript';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { seedDatabase } from '../src/db/seed.js';
-import { isGoodDay } from '../src/services/lucky-days.js';
+import { isGoodDay } from '../src/services/almanac/lucky-days.js';
 import { startServer, type TestServer } from './helpers.js';
 
 interface KindSeed {

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type AdminIo, runAdmin } from '../src/admin-commands.js';
-import { listMasters } from '../src/services/masters.js';
+import { listMasters } from '../src/services/masters/masters.js';
 import { startServer, type TestServer } from './helpers.js';
 import { books, fund, uploadPicture, userId } from './money-helpers.js';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../src/http/errors.js';
-import { addDays, chinaDay, chinaTimeText } from '../src/services/china-time.js';
-import { fenToYuan, parseYuan, signedYuan, yuanToFen } from '../src/services/money.js';
+import { addDays, chinaDay, chinaTimeText } from '../src/services/common/china-time.js';
+import { fenToYuan, parseYuan, signedYuan, yuanToFen } from '../src/services/money/amounts.js';
 
 describe('yuan texts', () => {
   it.each([

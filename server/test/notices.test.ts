@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedContent } from '../src/db/seeds/content.js';
-import { NOTICE_PAGE_SIZE } from '../src/services/notices.js';
+import { NOTICE_PAGE_SIZE } from '../src/services/content/notices.js';
 import { startServer, type TestServer } from './helpers.js';
 
 describe('notices', () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type AdminIo, runAdmin } from '../src/admin-commands.js';
-import { auditBalances } from '../src/services/wallet.js';
+import { auditBalances } from '../src/services/money/wallet.js';
 import { nextMobile, startServer, type TestServer } from './helpers.js';
 import { books, fund, uploadPicture, userId } from './money-helpers.js';
 

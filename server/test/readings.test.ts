@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readSeedJson } from '../src/db/seeds/files.js';
-import { NAMES_PER_PAGE } from '../src/services/readings-naming.js';
-import { idCheckChar } from '../src/services/readings-numbers.js';
-import { gridNumber, tailNumber } from '../src/services/readings-shuli.js';
-import { kangxiStrokes } from '../src/services/readings-strokes.js';
-import { gridsOf, sancaiLevel } from '../src/services/readings-wuge.js';
+import { NAMES_PER_PAGE } from '../src/services/readings/naming.js';
+import { idCheckChar } from '../src/services/readings/numbers.js';
+import { gridNumber, tailNumber } from '../src/services/readings/shuli.js';
+import { kangxiStrokes } from '../src/services/readings/strokes.js';
+import { gridsOf, sancaiLevel } from '../src/services/readings/wuge.js';
 import { startServer, type TestServer } from './helpers.js';
 
 let s: TestServer;
@@ -63,6 +63,29 @@ describe('康熙 strokes', () => {
     ['九', 9],
   ])('%s has %i strokes', (char, n) => {
     expect(kangxiStrokes(char)).toBe(n);
+  });
+});
+
+describe('the 康熙 stroke table', () => {
+  // Counts as published Kangxi tables for name scoring give them: radicals
+  // counted whole (氵 4, 艹 6, 阝 8 or 7, 王 as 玉 5 but 王 itself 4, flesh 月 6),
+  // the traditional form (诸 諸 16, 郑 鄭 19), the numbers by their meaning.
+  const PUBLISHED =
+    '诸16 娜10 海11 花10 明8 李7 王4 欧15 阳17 郑19 张11 刘15 陈16 杨13 黄12 赵14 吴7 周8 徐10 孙10 ' +
+    '马10 朱6 胡11 林8 何7 高10 罗20 梁11 宋7 唐10 许11 韩17 冯12 邓19 曹11 彭12 曾12 萧18 田5 董15 ' +
+    '潘16 袁10 蔡17 蒋17 余7 于3 杜7 叶15 程12 魏18 苏22 吕7 丁2 沈8 任6 姚9 卢16 姜9 崔11 谭19 ' +
+    '陆16 汪8 范11 金8 石5 贾13 韦9 方4 邹17 邱12 江7 薛19 龙16 陶16 顾21 郝14 龚22 万15 钱16 严20 ' +
+    '玲10 珍10 琪13 浩11 涛18 德15 伟11 芳10 丽19 静16 英11 华14 慧15 红9 刚10 军9 辉15 广15 波9 宁14 ' +
+    '福14 国11 胜12 学16 祥11 发12 东8 义13 肝9 朋8 一1 二2 五5 七7 十10';
+  it.each(PUBLISHED.split(' ').map((t) => [t[0], Number(t.slice(1))] as const))('%s has %i strokes', (char, n) => {
+    expect(kangxiStrokes(char)).toBe(n);
+  });
+
+  it('counts every character of the first level of the standard table', () => {
+    const table = readSeedJson<{ standard: string; strokes: Record<string, number> }>('readings', 'kangxi-strokes.json');
+    const firstLevel = [...table.standard].slice(0, 3500);
+    expect(firstLevel).toHaveLength(3500);
+    expect(firstLevel.filter((c) => !(kangxiStrokes(c) > 0))).toEqual([]);
   });
 });
 
@@ -183,7 +206,7 @@ describe('name score', () => {
 
   it('takes two characters for a compound surname', async () => {
     const res = await s.post('/api/future/getNameScore', { name: '诸葛亮' });
-    expect(res.data).toMatchObject({ 天格: 30, 人格: 24, 地格: 10, 外格: 16, 总格: 39 });
+    expect(res.data).toMatchObject({ 天格: 31, 人格: 24, 地格: 10, 外格: 17, 总格: 40 });
   });
 
   it.each([

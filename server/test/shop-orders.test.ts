@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createPaymentGateway } from '../src/gateways/payment.js';
-import { confirmShopPayment } from '../src/services/shop-payments.js';
-import { shipOrder } from '../src/services/shop-orders.js';
-import { expireOverdueOrders } from '../src/services/shop-order-state.js';
-import { auditBalances } from '../src/services/wallet.js';
+import { confirmShopPayment } from '../src/services/shop/payments.js';
+import { shipOrder } from '../src/services/shop/orders.js';
+import { expireOverdueOrders } from '../src/services/shop/order-state.js';
+import { auditBalances } from '../src/services/money/wallet.js';
 import { startServer, type TestServer } from './helpers.js';
 import { books, fund, userId } from './money-helpers.js';
 import { addAddress, goods, PendingGateway, PLAIN_GOODS, setStock, stockOf, TWO_GROUP_GOODS } from './shop-helpers.js';

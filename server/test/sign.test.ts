@@ -13,7 +13,7 @@ function chinaTime(text: string): void {
   s.clock.set(`${text.replace(' ', 'T')}+08:00`);
 }
 
-async function signDays(token: string): Promise<number> {
+async function signInStreak(token: string): Promise<number> {
   return (await s.get('/api/user/index', {}, token)).data.user_info.sign_days;
 }
 
@@ -54,9 +54,9 @@ describe('daily sign-in', () => {
 
     // The streak still stands the next day before signing in, and is gone the day after.
     chinaTime('2026-04-09 08:00:00');
-    expect(await signDays(token)).toBe(8);
+    expect(await signInStreak(token)).toBe(8);
     chinaTime('2026-04-10 08:00:00');
-    expect(await signDays(token)).toBe(0);
+    expect(await signInStreak(token)).toBe(0);
     expect(await s.post('/api/user/sign', {}, token)).toMatchObject({ code: 1, data: { money: '0.10', sign_days: 1 } });
 
     const wallet = await s.get('/api/user/wallet', {}, token);

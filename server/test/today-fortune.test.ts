@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LunarUtil, Solar } from 'lunar-typescript';
-import { personalFortune } from '../src/services/personal-fortune.js';
+import { personalFortune } from '../src/services/almanac/personal-fortune.js';
 import { startServer, type TestServer } from './helpers.js';
 
 let s: TestServer;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PaymentGateway, PaymentRequest, PaymentStart } from '../src/gateways/payment.js';
-import { confirmRecharge } from '../src/services/recharge.js';
-import { auditBalances } from '../src/services/wallet.js';
+import { confirmRecharge } from '../src/services/money/recharge.js';
+import { auditBalances } from '../src/services/money/wallet.js';
 import { startServer, type TestServer } from './helpers.js';
 import { books, fund, userId } from './money-helpers.js';
 
@@ -160,6 +160,6 @@ describe('wallet and money log', () => {
   it('the database itself refuses a balance below zero', async () => {
     const token = await s.signUp();
     const id = await userId(s, token);
-    await expect(s.ctx.db.updateTable('user').set({ money: -1 }).where('id', '=', id).execute()).rejects.toThrow(/CHECK/);
+    await expect(s.ctx.db.updateTable('user').set({ money: -1 }).where('id', '=', id).execute()).rejects.toThrow(/check constraint/i);
   });
 });

@@ -1,4 +1,5 @@
 import { ref, type Ref } from 'vue';
+import type { AnswerOf } from '@/utils/request';
 
 export type PictureStatus = 'uploading' | 'success';
 
@@ -25,7 +26,8 @@ export interface ChosenPicture {
 /** The stored picture's address in an upload answer text ('' when it holds none). */
 export function fullUrlOf(answerText: string): string {
   try {
-    const url = JSON.parse(answerText)?.data?.fullurl;
+    const answer: Partial<AnswerOf<'/api/common/upload'>> | null = JSON.parse(answerText);
+    const url: unknown = answer?.data?.fullurl;
     return typeof url === 'string' ? url : '';
   } catch {
     return '';

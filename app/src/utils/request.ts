@@ -1,12 +1,19 @@
 import type { ApiResponse } from '@wire/envelope';
+import type { Answer, ApiPath, RequestFields } from '@wire/endpoints';
 import { apiBase } from '@/build-info';
 import { feedback as defaultFeedback, type Feedback } from '@/platform/feedback';
 import { localStore as defaultStore, type LocalStore } from '@/platform/store';
 import { navigator as defaultNavigator } from '@/platform/navigator';
 import { logger } from '@/platform/logger';
 
-export type { ApiResponse };
+export type { ApiResponse, ApiPath };
 export type Params = Record<string, unknown>;
+
+/** The fields of a call to `path`; they may be left out when the endpoint reads none that it requires. */
+export type ParamsOf<P extends ApiPath> = {} extends RequestFields<P> ? [params?: RequestFields<P>] : [params: RequestFields<P>];
+
+/** The answer of a call to `path`. */
+export type AnswerOf<P extends ApiPath> = ApiResponse<Answer<P>>;
 
 export const TIMEOUT_MS = 60000;
 export const LOGIN_PATH = '/pages/login/index';
@@ -56,13 +63,13 @@ export class ApiClient {
   }
 
   /** POST with a JSON body. A "401" answer also empties the local store. */
-  post<T = any>(path: string, params?: Params): Promise<ApiResponse<T>> {
-    return this.send<T>('POST', this.base() + path, JSON.stringify(params ?? {}), true);
+  post<P extends ApiPath>(path: P, ...params: ParamsOf<P>): Promise<AnswerOf<P>> {
+    return this.send<Answer<P>>('POST', this.base() + path, JSON.stringify(params[0] ?? {}), true);
   }
 
   /** GET with "?lang=zh-cn" and the fields as encoded query pairs. */
-  get<T = any>(path: string, params?: Params): Promise<ApiResponse<T>> {
-    return this.send<T>('GET', this.getUrl(path, params), undefined, false);
+  get<P extends ApiPath>(path: P, ...params: ParamsOf<P>): Promise<AnswerOf<P>> {
+    return this.send<Answer<P>>('GET', this.getUrl(path, params[0] as Params | undefined), undefined, false);
   }
 
   getUrl(path: string, params?: Params): string {

@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from '../context.js';
 import { ok } from '../http/envelope.js';
 import { publicEndpoint, userEndpoint } from '../http/endpoint.js';
-import { findUser } from '../services/accounts.js';
+import { field } from '../http/fields.js';
+import { findUser } from '../services/accounts/index.js';
 import {
   NEXT_IN_JOKES,
   NEXT_IN_OWN_TYPE,
@@ -13,7 +14,10 @@ import {
   nextArticle,
   toggleCollect,
   toggleLike,
-} from '../services/articles.js';
+} from '../services/content/index.js';
+
+const typeAndPage = { article_type_id: field.id('文章分类'), page: field.page() };
+const article = { id: field.id('文章') };
 
 /**
  * Articles and jokes. Reading needs no login (a logged-in reader also learns
@@ -22,36 +26,30 @@ import {
 export default async function articleApi(app: FastifyInstance, ctx: Context): Promise<void> {
   const readerId = async (request: FastifyRequest) => (await findUser(ctx, request))?.id ?? null;
 
-  publicEndpoint(app, '/api/article/getArticleType', async () => ok(await articleTypes(ctx), ''));
+  publicEndpoint(app, '/api/article/getArticleType', {}, async () => ok(await articleTypes(ctx), ''));
 
-  publicEndpoint(app, '/api/article/getArticleList', async (f, request) => {
-    const typeId = f.id('article_type_id', '文章分类');
-    return ok(await articleList(ctx, typeId, f.page(), await readerId(request)), '');
-  });
+  publicEndpoint(app, '/api/article/getArticleList', typeAndPage, async (q, request) =>
+    ok(await articleList(ctx, q.article_type_id, q.page, await readerId(request)), ''),
+  );
 
-  userEndpoint(app, ctx, '/api/article/myCollect', async (f, user) => {
-    const typeId = f.id('article_type_id', '文章分类');
-    return ok(await collectedList(ctx, user.id, typeId, f.page()), '');
-  });
+  userEndpoint(app, ctx, '/api/article/myCollect', typeAndPage, async (q, user) => ok(await collectedList(ctx, user.id, q.article_type_id, q.page), ''));
 
-  publicEndpoint(app, '/api/article/getArticleDetail', async (f, request) => {
-    const id = f.id('id', '文章');
-    return ok(await articleDetail(ctx, id, await readerId(request)), '');
-  });
+  publicEndpoint(app, '/api/article/getArticleDetail', article, async ({ id }, request) => ok(await articleDetail(ctx, id, await readerId(request)), ''));
 
-  publicEndpoint(app, '/api/article/next', async (f, request) => {
-    const id = f.id('id', '文章');
-    const tab = f.optionalInt('tab', '列表', NEXT_IN_JOKES, { min: NEXT_IN_OWN_TYPE, max: NEXT_IN_JOKES });
-    return ok(await nextArticle(ctx, id, tab, await readerId(request)), '');
-  });
+  publicEndpoint(
+    app,
+    '/api/article/next',
+    { id: field.id('文章'), tab: field.optionalInt('列表', NEXT_IN_JOKES, { min: NEXT_IN_OWN_TYPE, max: NEXT_IN_JOKES }) },
+    async ({ id, tab }, request) => ok(await nextArticle(ctx, id, tab, await readerId(request)), ''),
+  );
 
-  userEndpoint(app, ctx, '/api/article/collect', async (f, user) => {
-    const { state, msg } = await toggleCollect(ctx, user.id, f.id('id', '文章'));
+  userEndpoint(app, ctx, '/api/article/collect', article, async ({ id }, user) => {
+    const { state, msg } = await toggleCollect(ctx, user.id, id);
     return ok(state, msg);
   });
 
-  userEndpoint(app, ctx, '/api/article/like', async (f, user) => {
-    const { state, msg } = await toggleLike(ctx, user.id, f.id('id', '文章'));
+  userEndpoint(app, ctx, '/api/article/like', article, async ({ id }, user) => {
+    const { state, msg } = await toggleLike(ctx, user.id, id);
     return ok(state, msg);
   });
 }

@@ -3,31 +3,31 @@ import type { Context } from '../context.js';
 import { ok } from '../http/envelope.js';
 import { ApiError } from '../http/errors.js';
 import { publicEndpoint, userEndpoint } from '../http/endpoint.js';
-import { listNotices, readNotice } from '../services/notices.js';
-import { addAdvice } from '../services/advice.js';
-import { readSetting } from '../services/settings.js';
-import { UPLOAD_MAX_BYTES, storeImage } from '../services/uploads.js';
-import { latestVersion } from '../services/versions.js';
+import { field } from '../http/fields.js';
+import { listNotices, readNotice, addAdvice, readSetting, UPLOAD_MAX_BYTES, storeImage, latestVersion } from '../services/content/index.js';
 
 export default async function commonApi(app: FastifyInstance, ctx: Context): Promise<void> {
-  publicEndpoint(app, '/api/common/getConfig', async (f) => {
-    const name = f.text('name', '配置名', { max: 64 });
-    return ok(await readSetting(ctx, name), '');
-  });
+  publicEndpoint(app, '/api/common/getConfig', { name: field.text('配置名', { max: 64 }) }, async ({ name }) => ok(await readSetting(ctx, name), ''));
 
-  publicEndpoint(app, '/api/common/checkVersion', async () => ok(await latestVersion(ctx), ''));
+  publicEndpoint(app, '/api/common/checkVersion', {}, async () => ok(await latestVersion(ctx), ''));
 
-  publicEndpoint(app, '/api/common/noticeList', async (f) => ok(await listNotices(ctx, f.page()), ''));
+  publicEndpoint(app, '/api/common/noticeList', { page: field.page() }, async ({ page }) => ok(await listNotices(ctx, page), ''));
 
-  publicEndpoint(app, '/api/common/noticeDetail', async (f) => ok(await readNotice(ctx, f.id('id', '通知')), ''));
+  publicEndpoint(app, '/api/common/noticeDetail', { id: field.id('通知') }, async ({ id }) => ok(await readNotice(ctx, id), ''));
 
-  userEndpoint(app, ctx, '/api/common/addAdvice', async (f, user) => {
-    const content = f.text('content', '反馈内容', { max: 1000, missing: '请填写反馈信息' });
-    await addAdvice(ctx, user.id, content);
-    return ok(null, '提交成功，感谢您的反馈');
-  });
+  userEndpoint(
+    app,
+    ctx,
+    '/api/common/addAdvice',
+    { content: field.text('反馈内容', { max: 1000, missing: '请填写反馈信息' }) },
+    async ({ content }, user) => {
+      await addAdvice(ctx, user.id, content);
+      return ok(null, '提交成功，感谢您的反馈');
+    },
+  );
 
-  userEndpoint(app, ctx, '/api/common/upload', async (_f, user, request) => {
+  // A multipart form; its one part is read here, not through the field rules.
+  userEndpoint(app, ctx, '/api/common/upload', {}, async (_in, user, request) => {
     if (!request.isMultipart()) throw new ApiError('请选择要上传的图片');
     const part = await request.file({ limits: { fileSize: UPLOAD_MAX_BYTES, files: 1 } });
     if (!part) throw new ApiError('请选择要上传的图片');

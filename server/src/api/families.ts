@@ -5,7 +5,7 @@ import commonApi from './common.js';
 import futureApi from './future.js';
 import holidayApi from './holiday.js';
 import incenseApi from './incense.js';
-import indexApi from './index.js';
+import homeApi from './home.js';
 import masterApi from './master.js';
 import rechargeApi from './recharge.js';
 import smsApi from './sms.js';
@@ -18,4 +18,4 @@ import userApi from './user.js';
 export type ApiFamily = (app: FastifyInstance, ctx: Context) => Promise<void>;
 
 /** Every endpoint family, registered under the API base path. */
-export const apiFamilies: ApiFamily[] = [commonApi, userApi, smsApi, rechargeApi, incenseApi, masterApi, indexApi, holidayApi, futureApi, articleApi, storeApi, storeCartApi, storeOrderApi, storeAddressApi];
+export const apiFamilies: ApiFamily[] = [commonApi, userApi, smsApi, rechargeApi, incenseApi, masterApi, homeApi, holidayApi, futureApi, articleApi, storeApi, storeCartApi, storeOrderApi, storeAddressApi];

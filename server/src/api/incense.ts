@@ -1,35 +1,43 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
 import { ok } from '../http/envelope.js';
-import { ApiError } from '../http/errors.js';
 import { publicEndpoint, userEndpoint } from '../http/endpoint.js';
-import { findUser } from '../services/accounts.js';
-import { burnIncense, burningIncense, incenseLog, isDuration, listIncense, listTributes } from '../services/incense.js';
+import { checked, field } from '../http/fields.js';
+import { findUser } from '../services/accounts/index.js';
+import { incenseLogAnswer } from './answer-schemas.js';
+import { burnIncense, burningIncense, incenseLog, isDuration, listIncense, listTributes } from '../services/incense/index.js';
 
 export const PRAYERS_MAX = 500;
 
 export default async function incenseApi(app: FastifyInstance, ctx: Context): Promise<void> {
-  publicEndpoint(app, '/api/incense/getIncense', async () => ok({ list: await listIncense(ctx) }, ''));
+  publicEndpoint(app, '/api/incense/getIncense', {}, async () => ok({ list: await listIncense(ctx) }, ''));
 
-  publicEndpoint(app, '/api/incense/getTribute', async () => ok({ list: await listTributes(ctx) }, ''));
+  publicEndpoint(app, '/api/incense/getTribute', {}, async () => ok({ list: await listTributes(ctx) }, ''));
 
   // The altar is shown before login too; nothing burns for a visitor.
-  publicEndpoint(app, '/api/incense/getBurnIncense', async (f, request) => {
-    const incenseId = f.id('incense_id', '香品');
+  publicEndpoint(app, '/api/incense/getBurnIncense', { incense_id: field.id('香品') }, async ({ incense_id }, request) => {
     const user = await findUser(ctx, request);
-    const burning = user ? await burningIncense(ctx, user.id, incenseId) : null;
+    const burning = user ? await burningIncense(ctx, user.id, incense_id) : null;
     return ok(burning ?? [], '');
   });
 
-  userEndpoint(app, ctx, '/api/incense/burnIncense20250614', async (f, user) => {
-    const incenseId = f.id('incense_id', '香品');
-    const duration = f.int('duration', '上香天数');
-    if (!isDuration(duration)) throw new ApiError('上香天数不正确');
-    const tributeId = f.has('incense_tribute_id') ? f.id('incense_tribute_id', '贡品') : null;
-    const prayers = f.optionalText('prayers', '心愿', { max: PRAYERS_MAX });
-    const record = await burnIncense(ctx, user.id, { incenseId, duration, tributeId, prayers });
-    return ok(record, '上香成功，心愿已达');
-  });
+  userEndpoint(
+    app,
+    ctx,
+    '/api/incense/burnIncense20250614',
+    {
+      incense_id: field.id('香品'),
+      duration: checked(field.int('上香天数'), isDuration, '上香天数不正确'),
+      incense_tribute_id: field.optionalId('贡品'),
+      prayers: field.optionalText('心愿', { max: PRAYERS_MAX }),
+    },
+    async (q, user) => {
+      const record = await burnIncense(ctx, user.id, { incenseId: q.incense_id, duration: q.duration, tributeId: q.incense_tribute_id, prayers: q.prayers });
+      return ok(record, '上香成功，心愿已达');
+    },
+  );
 
-  userEndpoint(app, ctx, '/api/incense/getIncenseLog', async (f, user) => ok(await incenseLog(ctx, user.id, f.page()), ''));
+  userEndpoint(app, ctx, '/api/incense/getIncenseLog', { page: field.page() }, async ({ page }, user) => ok(await incenseLog(ctx, user.id, page), ''), {
+    answer: incenseLogAnswer,
+  });
 }

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
 import { ok } from '../http/envelope.js';
 import { publicEndpoint } from '../http/endpoint.js';
-import * as accounts from '../services/accounts.js';
+import { field } from '../http/fields.js';
+import * as accounts from '../services/accounts/index.js';
 import userWalletApi from './user-wallet.js';
 import userProfileApi from './user-profile.js';
 
@@ -12,19 +13,23 @@ export default async function userApi(app: FastifyInstance, ctx: Context): Promi
   // The profile's save and closing the account.
   await userProfileApi(app, ctx);
 
-  publicEndpoint(app, '/api/user/register', async (f) => {
-    const username = f.optionalText('username', '用户名', { max: 30 });
-    const mobile = f.mobile('mobile');
-    const password = f.text('password', '密码', { max: 64 });
-    const code = f.text('code', '验证码', { max: 10 });
-    await accounts.register(ctx, { username, mobile, password, code });
-    return ok(null, '注册成功');
-  });
+  publicEndpoint(
+    app,
+    '/api/user/register',
+    {
+      username: field.optionalText('用户名', { max: 30 }),
+      mobile: field.mobile(),
+      password: field.text('密码', { max: 64 }),
+      code: field.text('验证码', { max: 10 }),
+    },
+    async (q) => {
+      await accounts.register(ctx, q);
+      return ok(null, '注册成功');
+    },
+  );
 
-  publicEndpoint(app, '/api/user/login', async (f) => {
-    const mobile = f.mobile('account');
-    const password = f.text('password', '密码', { max: 64 });
-    const { user, token, expiretime } = await accounts.login(ctx, mobile, password);
+  publicEndpoint(app, '/api/user/login', { account: field.mobile(), password: field.text('密码', { max: 64 }) }, async (q) => {
+    const { user, token, expiretime } = await accounts.login(ctx, q.account, q.password);
     return ok(
       {
         userinfo: {
@@ -41,15 +46,17 @@ export default async function userApi(app: FastifyInstance, ctx: Context): Promi
     );
   });
 
-  publicEndpoint(app, '/api/user/resetpwd', async (f) => {
-    const mobile = f.mobile('mobile');
-    const password = f.text('newpassword', '新密码', { max: 64 });
-    const code = f.text('captcha', '验证码', { max: 10 });
-    await accounts.resetPassword(ctx, mobile, password, code);
-    return ok(null, '密码重置成功');
-  });
+  publicEndpoint(
+    app,
+    '/api/user/resetpwd',
+    { mobile: field.mobile(), newpassword: field.text('新密码', { max: 64 }), captcha: field.text('验证码', { max: 10 }) },
+    async (q) => {
+      await accounts.resetPassword(ctx, q.mobile, q.newpassword, q.captcha);
+      return ok(null, '密码重置成功');
+    },
+  );
 
-  publicEndpoint(app, '/api/user/logout', async (_f, request) => {
+  publicEndpoint(app, '/api/user/logout', {}, async (_q, request) => {
     await accounts.logout(ctx, request);
     return ok(null, '退出成功');
   });

@@ -2,7 +2,7 @@
  * Payment providers for recharges. The server asks a gateway to start the
  * payment of an order; a gateway either confirms at once or leaves the order
  * pending until the provider's confirmation arrives, which is handed to
- * `confirmRecharge` (services/recharge.ts). That handler is idempotent, so a
+ * `confirmRecharge` (services/money/recharge.ts). That handler is idempotent, so a
  * provider that repeats its notification credits nothing the second time.
  *
  * A WeChat Pay or Alipay adapter implements the same interface: `start`
@@ -11,13 +11,10 @@
  * `confirmRecharge` with the provider's trade number and paid amount.
  */
 
-/** Recharge method codes of the app: 10 WeChat Pay, 20 Alipay. */
-export const PAY_TYPES = { 10: '微信', 20: '支付宝' } as const;
-export type PayType = keyof typeof PAY_TYPES;
+import type { RechargeMethodCode } from '../wire/payments.js';
 
-export function isPayType(n: number): n is PayType {
-  return n in PAY_TYPES;
-}
+/** The online method, by its recharge code (WeChat Pay or Alipay). */
+export type PayType = RechargeMethodCode;
 
 export interface PaymentRequest {
   orderNo: string;

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { isDataException } from '../db/database.js';
 import { ApiError, AuthError } from './errors.js';
 import { NOT_LOGGED_IN, fail } from './envelope.js';
 
@@ -9,6 +10,8 @@ import { NOT_LOGGED_IN, fail } from './envelope.js';
  */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    // A refusal is no answer of the route: its answer schema does not apply.
+    reply.serializer(JSON.stringify);
     if (error instanceof ApiError) return reply.status(200).send(fail(error.message, error.data));
     if (error instanceof AuthError) return reply.status(200).send(NOT_LOGGED_IN);
     const code = error.code ?? '';
@@ -25,6 +28,11 @@ export function installErrorHandling(app: FastifyInstance): void {
     // A cut or garbled multipart body fails inside the form reader with a bare error.
     if (request.isMultipart?.()) {
       request.log.warn({ err: error }, 'unreadable upload');
+      return reply.status(200).send(fail('请求格式不正确'));
+    }
+    // A value the database itself refuses (a number beyond its range, say) is a malformed request too.
+    if (isDataException(error)) {
+      request.log.warn({ err: error }, 'value refused by the database');
       return reply.status(200).send(fail('请求格式不正确'));
     }
     request.log.error({ err: error }, 'unhandled error');

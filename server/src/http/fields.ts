@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { isValidDate, normalDate } from '../services/common/index.js';
 import { ApiError } from './errors.js';
 
 type Source = Record<string, unknown>;
@@ -15,8 +16,6 @@ interface IntOptions {
   max?: number;
   missing?: string;
 }
-
-const DATE = /^(\d{4})-(\d{1,2})-(\d{1,2})$/;
 
 /**
  * Reads request fields from the query and the JSON or form body (body wins).
@@ -48,6 +47,8 @@ export class Fields {
     if (v === undefined || v === null) return '';
     if (typeof v !== 'string' && typeof v !== 'number') throw new ApiError(`${label}格式不正确`);
     const text = String(v).trim();
+    // No text of the app holds a NUL, and PostgreSQL cannot store one.
+    if (text.includes('\u0000')) throw new ApiError(`${label}格式不正确`);
     const max = opts.max ?? 2000;
     if ([...text].length > max) throw new ApiError(`${label}不能超过${max}个字`);
     return text;
@@ -107,24 +108,86 @@ export class Fields {
   }
 }
 
-/** "2025-6-4" → "2025-06-04"; the text must be a valid date. */
-export function normalDate(text: string): string {
-  const [y, m, d] = text.split('-');
-  return `${y}-${m.padStart(2, '0')}-${d.padStart(2, '0')}`;
-}
-
-/** True for an existing date "YYYY-M-D" (month and day with or without a zero) from 1900-01-01 to 2100-12-31. */
-export function isValidDate(text: string): boolean {
-  const m = DATE.exec(text);
-  if (!m) return false;
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  if (y < 1900 || y > 2100 || mo < 1 || mo > 12 || d < 1) return false;
-  const days = new Date(Date.UTC(y, mo, 0)).getUTCDate();
-  return d <= days;
-}
-
 export function fieldsOf(request: FastifyRequest): Fields {
   const query = (request.query ?? {}) as Source;
   const body = request.body && typeof request.body === 'object' && !Array.isArray(request.body) ? (request.body as Source) : {};
   return new Fields({ ...query, ...body });
+}
+
+// ---------------------------------------------------------------- declared fields
+
+/**
+ * How an endpoint reads one request field: the reader, with its Chinese
+ * messages, and whether the field may be left out. An endpoint declares one
+ * rule per field of its request in the endpoint map; the rules run in the
+ * order they are declared, so the first bad field names the refusal.
+ */
+export interface FieldRule<T = unknown, Optional extends boolean = boolean> {
+  readonly optional: Optional;
+  read(f: Fields, name: string): T;
+}
+
+type Reader<T> = (f: Fields, name: string) => T;
+
+const required = <T>(read: Reader<T>): FieldRule<T, false> => ({ optional: false, read });
+const optional = <T>(read: Reader<T>): FieldRule<T, true> => ({ optional: true, read });
+
+/** The rules for request fields, one per reader of Fields. */
+export const field = {
+  text: (label: string, opts?: TextOptions) => required((f, n) => f.text(n, label, opts)),
+  /** Empty when left out. */
+  optionalText: (label: string, opts?: TextOptions) => optional((f, n) => f.optionalText(n, label, opts)),
+  /** Undefined when left out; present even when sent empty. */
+  sentText: (label: string, opts?: TextOptions) => optional((f, n) => (f.raw(n) == null ? undefined : f.optionalText(n, label, opts))),
+  int: (label: string, opts?: IntOptions) => required((f, n) => f.int(n, label, opts)),
+  /** `fallback` when left out or empty. */
+  optionalInt: (label: string, fallback: number, opts?: IntOptions) => optional((f, n) => f.optionalInt(n, label, fallback, opts)),
+  /** Null when left out or empty. */
+  maybeInt: (label: string, opts?: IntOptions) => optional((f, n) => (f.has(n) ? f.int(n, label, opts) : null)),
+  id: (label: string) => required((f, n) => f.id(n, label)),
+  /** Null when left out or empty. */
+  optionalId: (label: string) => optional((f, n) => (f.has(n) ? f.id(n, label) : null)),
+  page: () => optional((f, n) => f.page(n)),
+  mobile: () => required((f, n) => f.mobile(n)),
+  date: (label?: string) => required((f, n) => f.date(n, label)),
+  oneOf: <T extends string>(label: string, values: readonly T[]) => required((f, n) => f.oneOf(n, label, values)),
+  /** `fallback` when left out or empty. */
+  optionalOneOf: <T extends string>(label: string, values: readonly T[], fallback: T) =>
+    optional((f, n) => (f.has(n) ? f.oneOf(n, label, values) : fallback)),
+  /** The value as sent, for a handler that reads it itself (lists, amounts). */
+  raw: () => optional((f, n) => f.raw(n)),
+};
+
+/** A rule whose value goes on through `next` (a parser that may refuse it), in the rule's turn. */
+export function andThen<T, U, O extends boolean>(rule: FieldRule<T, O>, next: (v: T) => U): FieldRule<U, O> {
+  return { optional: rule.optional, read: (f, n) => next(rule.read(f, n)) };
+}
+
+/** A rule whose value must also pass `test`, else the call is refused with `msg`. */
+export function checked<T, U extends T, O extends boolean>(rule: FieldRule<T, O>, test: (v: T) => v is U, msg: string): FieldRule<U, O> {
+  return andThen(rule, (v) => {
+    if (!test(v)) throw new ApiError(msg);
+    return v;
+  });
+}
+
+type OptionalKeys<T> = { [K in keyof T]-?: {} extends Pick<T, K> ? K : never }[keyof T];
+
+/**
+ * One rule for every field of a request type, and no other: a field the
+ * request may leave out needs a rule that allows it.
+ */
+export type FieldRules<Req> = { [K in keyof Req]-?: K extends OptionalKeys<Req> ? FieldRule<unknown, true> : FieldRule<unknown, boolean> };
+
+/** Keys of R that the request type does not have. */
+export type UndeclaredFields<R, Req> = { [K in Exclude<keyof R, keyof Req>]: never };
+
+/** What the rules read: the typed input of a handler. */
+export type FieldValues<R> = { [K in keyof R]: R[K] extends FieldRule<infer T, boolean> ? T : never };
+
+/** Runs every rule in order. */
+export function readFields<R extends Record<string, FieldRule>>(rules: R, f: Fields): FieldValues<R> {
+  const out: Record<string, unknown> = {};
+  for (const name of Object.keys(rules)) out[name] = rules[name].read(f, name);
+  return out as FieldValues<R>;
 }

@@ -1,11 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import fastifyStatic, { type FastifyStaticOptions, type SetHeadersResponse } from '@fastify/static';
+import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import type { Config } from '../config.js';
 import { fail } from './envelope.js';
 
-/** Hashed build files and uploads never change under their name. */
+/** Hashed build files never change under their name. */
 export const FOREVER = 'public, max-age=31536000, immutable';
 /** The app's pictures keep their names across builds: a day, then a check by etag. */
 export const PICTURES = 'public, max-age=86400';
@@ -26,19 +26,6 @@ function headersFor(root: string) {
     res.setHeader('cache-control', builtFileCaching(path.relative(root, file)));
     // The same address gives brotli, gzip or plain bytes by the request's accept-encoding.
     res.setHeader('vary', 'accept-encoding');
-  };
-}
-
-/** Options for serving uploads: their names are random and never reused. */
-export function uploadServing(root: string, prefix: string): FastifyStaticOptions {
-  return {
-    root,
-    prefix,
-    decorateReply: false,
-    index: false,
-    list: false,
-    cacheControl: false,
-    setHeaders: (res) => void res.setHeader('cache-control', FOREVER),
   };
 }
 

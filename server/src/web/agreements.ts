@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
-import { readSetting } from '../services/settings.js';
+import { readSetting } from '../services/content/index.js';
 
 function page(title: string, body: string): string {
   return `<!doctype html>

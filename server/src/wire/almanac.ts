@@ -2,7 +2,7 @@
  * Records of the home screen, the almanac, the fortunes, festivals and solar
  * terms, notices and the version check, as the server sends them.
  */
-import type { MasterRecord } from './money.js';
+import type { MasterRecord } from './masters.js';
 
 /** The almanac summary of one day. */
 export interface DayRecord {

@@ -3,6 +3,8 @@
  * the server sends them. Amounts are yuan texts with two decimals ("12.30"),
  * times are unix seconds or China-time texts ("2026-03-15 12:00:00").
  */
+import type { IntText } from './endpoints.js';
+import type { PaymentMethodCode } from './payments.js';
 
 // ---------------------------------------------------------------- catalogue
 
@@ -149,8 +151,6 @@ export interface CartListData {
 
 // ---------------------------------------------------------------- checkout
 
-/** Payment-method codes: 4 wallet balance only, 2 WeChat Pay, 1 Alipay. */
-export type PaymentMethodCode = 1 | 2 | 4;
 
 /** How the user pays an order; sent with the pay calls. */
 export interface PaymentChoice {
@@ -231,7 +231,7 @@ export interface ShopOrderRecord {
   goods_number: number;
   /** Order amount, yuan. */
   total_price: string;
-  /** Time placed, unix seconds; a pending order expires 900 s later. */
+  /** Time placed, unix seconds; a pending order expires ORDER_LIFETIME_SECONDS later. */
   createtime: number;
 }
 
@@ -278,6 +278,18 @@ export interface AddressRecord {
   detail: string;
   /** 1 for the user's default address, otherwise 0. */
   isdefault: number;
+}
+
+/** The fields of the address form; the telephone is free text, as people write it. */
+export interface AddressFields {
+  name: string;
+  phone: string;
+  province: string;
+  city: string;
+  region?: string;
+  detail: string;
+  /** 1 makes it the default address; 0 (the default) leaves the default as it is. */
+  isdefault?: IntText;
 }
 
 export interface AddressListData {

@@ -1,4 +1,4 @@
-import type { IncenseKind, Tribute } from '@wire/money';
+import type { IncenseKind, Tribute } from '@wire/incense';
 import { sumYuan, type Yuan } from '@/utils/money';
 
 type PriceField = keyof Pick<IncenseKind, 'one_price' | 'seven_price' | 'fifteen_price' | 'thirty_price'>;

@@ -35,17 +35,18 @@ export function parseForm(text: string | undefined): Record<string, unknown> {
   }
 }
 
-export function lifeBody(form: Record<string, unknown>): Partial<LifeDestinyForm> {
-  return { name: form.name, sex: form.sex, birthday: form.birthday, sect: form.sect } as Partial<LifeDestinyForm>;
+/** The fields of the form as they came, checked by the server alone. */
+export function lifeBody(form: Record<string, unknown>): LifeDestinyForm {
+  return { name: form.name, sex: form.sex, birthday: form.birthday, sect: form.sect } as LifeDestinyForm;
 }
 
-export function marriageBody(form: Record<string, unknown>): Partial<MarriageMatchForm> {
+export function marriageBody(form: Record<string, unknown>): MarriageMatchForm {
   return {
     male_name: form.male_name,
     male_birthday: form.male_birthday,
     female_name: form.female_name,
     female_birthday: form.female_birthday,
-  } as Partial<MarriageMatchForm>;
+  } as MarriageMatchForm;
 }
 
 const PILLARS = [

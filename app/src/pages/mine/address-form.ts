@@ -1,3 +1,6 @@
+import type { IdField } from '@wire/endpoints';
+import type { AddressFields } from '@wire/shop';
+
 /** The values of the address form. */
 export interface AddressFormValues {
   name: string;
@@ -31,8 +34,8 @@ export function formProblem(v: AddressFormValues): string | null {
 }
 
 /** The fields of an add or edit: a saved address is never made the default from here. */
-export function saveFields(v: AddressFormValues, addressId: string): Record<string, string | number> {
-  const fields: Record<string, string | number> = {
+export function saveFields(v: AddressFormValues, addressId: string): AddressFields | (AddressFields & IdField) {
+  const fields: AddressFields = {
     name: v.name.trim(),
     phone: v.phone.trim(),
     isdefault: 0,
@@ -41,8 +44,7 @@ export function saveFields(v: AddressFormValues, addressId: string): Record<stri
     region: v.region,
     detail: v.detail.trim(),
   };
-  if (addressId) fields.id = addressId;
-  return fields;
+  return addressId ? { ...fields, id: addressId } : fields;
 }
 
 /** The 省市区 row: the three names with single blanks, once a province is chosen. */

@@ -1,4 +1,5 @@
-import type { SignDay, UserIndex } from '@wire/money';
+import type { SignDay } from '@wire/wallet';
+import type { UserIndex } from '@wire/account';
 
 /** Texts and pictures of the user centre, logged in (a loaded user record) or not. */
 export const DEFAULT_AVATAR = '/static/my/heard.png';

@@ -1,4 +1,4 @@
-import type { UserRecord } from '@wire/money';
+import type { UserRecord } from '@wire/account';
 
 /** What the birth date row shows while none is set. */
 export const NO_BIRTHDAY = '请选择';

@@ -1,3 +1,4 @@
+import type { RequestFields } from '@wire/endpoints';
 import { withQuery } from '@/router/query';
 
 /**
@@ -65,10 +66,11 @@ export interface RangeForm {
 
 export const NO_BIRTHDAY = '请选择';
 
-export type RangeAction =
-  | { kind: 'toast'; text: string }
-  | { kind: 'call'; path: string; body: Record<string, string> }
-  | { kind: 'open'; path: string };
+/** The readings answered in place, by a call of their own. */
+type ReadingCall = '/api/future/getShenfen' | '/api/future/getChepai' | '/api/future/getDianhua' | '/api/future/getYinyuan' | '/api/future/getCaiyun';
+type CallAction<P extends ReadingCall> = P extends ReadingCall ? { kind: 'call'; path: P; body: RequestFields<P> } : never;
+
+export type RangeAction = { kind: 'toast'; text: string } | CallAction<ReadingCall> | { kind: 'open'; path: string };
 
 const toast = (text: string): RangeAction => ({ kind: 'toast', text });
 

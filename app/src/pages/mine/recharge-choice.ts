@@ -1,10 +1,9 @@
-/** Recharge methods and their codes (not the shop's payment codes, and no balance option). */
-export const PAY_WECHAT = 10;
-export const PAY_ALIPAY = 20;
+import { RECHARGE_ALIPAY, RECHARGE_WECHAT } from '@wire/payments';
 
+/** Recharge methods and their codes (not the shop's payment codes, and no balance option). */
 export const PAY_METHODS: readonly { code: number; text: string; icon: string }[] = [
-  { code: PAY_WECHAT, text: '微信支付', icon: '/static/wallet/wechat.png' },
-  { code: PAY_ALIPAY, text: '支付宝支付', icon: '/static/wallet/alipay.png' },
+  { code: RECHARGE_WECHAT, text: '微信支付', icon: '/static/wallet/wechat.png' },
+  { code: RECHARGE_ALIPAY, text: '支付宝支付', icon: '/static/wallet/alipay.png' },
 ];
 
 export const TICK_ON = '/static/wallet/tick-on.png';
@@ -27,7 +26,7 @@ export interface RechargeChoice {
 }
 
 export function initialChoice(): RechargeChoice {
-  return { selectedPrice: 0, price: 10, pay_type: PAY_WECHAT };
+  return { selectedPrice: 0, price: 10, pay_type: RECHARGE_WECHAT };
 }
 
 export function pickPreset(choice: RechargeChoice, presets: readonly RechargeAmount[], position: number): RechargeChoice {

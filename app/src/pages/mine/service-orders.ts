@@ -1,4 +1,6 @@
-import type { IncenseLogRecord, MasterOrderDetail, MasterOrderRecord, RechargeOrderRecord } from '@wire/money';
+import type { IncenseLogRecord } from '@wire/incense';
+import type { MasterOrderDetail, MasterOrderRecord } from '@wire/masters';
+import type { RechargeOrderRecord } from '@wire/wallet';
 import { withQuery } from '@/router/query';
 
 /** The kind an order detail shows: 1 incense, 2 master reading, 3 recharge. */
@@ -9,7 +11,7 @@ export const DETAIL_RECHARGE = 3;
 
 export interface ListKind {
   title: string;
-  call: string;
+  call: '/api/incense/getIncenseLog' | '/api/master/getOrderList' | '/api/recharge/getOrderList';
   detail: DetailKind;
 }
 
@@ -30,7 +32,7 @@ export function detailKind(index: unknown): DetailKind | null {
   return String(index ?? '').trim() !== '' && (n === 1 || n === 2 || n === 3) ? n : null;
 }
 
-export type AnyOrder = Partial<IncenseLogRecord & MasterOrderRecord & RechargeOrderRecord & MasterOrderDetail> & Record<string, unknown>;
+export type AnyOrder = Partial<IncenseLogRecord & MasterOrderRecord & RechargeOrderRecord & MasterOrderDetail>;
 
 /** The detail's path, the card's record travelling whole as JSON text. */
 export function detailPath(kind: DetailKind, record: unknown): string {

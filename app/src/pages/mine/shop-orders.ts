@@ -1,4 +1,5 @@
 import type { ShopOrderFilter, ShopOrderRecord } from '@wire/shop';
+import { ORDER_LIFETIME_SECONDS } from '@wire/payments';
 import { withQuery } from '@/router/query';
 
 /** The status filters of the order list, in screen order. */
@@ -17,7 +18,7 @@ export const FINISHED = '已完成';
 export const CANCELLED = '已取消';
 
 /** A pending order expires 15 minutes after it was placed. */
-export const ORDER_LIFETIME_MS = 900000;
+export const ORDER_LIFETIME_MS = ORDER_LIFETIME_SECONDS * 1000;
 
 /** Milliseconds left before a pending order placed at `createtime` (unix seconds) expires. */
 export function remainingMsOf(createtime: unknown, nowMs: number): number {

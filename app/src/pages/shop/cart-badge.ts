@@ -1,4 +1,3 @@
-import type { CartTotalNum } from '@wire/shop';
 import { api, isOk } from '@/utils/request';
 import { localStore } from '@/platform/store';
 
@@ -10,7 +9,7 @@ export const CART_BADGE_MAX = 99;
  * refuses, so the badge keeps what it shows.
  */
 export async function fetchCartCount(): Promise<number | null> {
-  const res = await api.get<CartTotalNum>('/api/store_cart/getTotalNum');
+  const res = await api.get('/api/store_cart/getTotalNum');
   if (!isOk(res)) return null;
   const n = Number(res.data?.cart_total_num);
   return Number.isFinite(n) ? n : null;

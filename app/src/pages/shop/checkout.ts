@@ -1,6 +1,8 @@
 import { ref, type Ref } from 'vue';
-import type { AddressListData, AddressRecord, OrderPreview, PaymentMethodCode, PreviewLine } from '@wire/shop';
-import { api, isOk, type Params } from '@/utils/request';
+import type { AddressRecord, OrderPreview, PreviewLine } from '@wire/shop';
+import type { PaymentMethodCode } from '@wire/payments';
+import type { GoodsChoiceFields, IntText, RequestFields } from '@wire/endpoints';
+import { api, isOk } from '@/utils/request';
 import { inBackground } from '@/utils/background-call';
 import { chosenAddress } from '@/utils/chosen-address';
 import { feedback } from '@/platform/feedback';
@@ -19,14 +21,17 @@ export const PAY_BUSY = 2;
 
 export const ADDRESS_LIST_FOR_ORDER = '/pages/mine/address?order=1';
 
+type PreviewCall = '/api/store_order/buyNow' | '/api/store_cart/confirmOrder' | '/api/store_order/orderpaydetail';
+type PayCall = '/api/store_order/buyNow_pay' | '/api/store_order/cart_pay';
+
 interface KindRules {
   /** The user's addresses are read at every show; the pay-order screen takes the order's own instead. */
   listsAddresses: boolean;
-  previewCall: string;
-  previewFields(q: Query): Params;
-  payCall: string;
+  previewCall: PreviewCall;
+  previewFields(q: Query): RequestFields<PreviewCall>;
+  payCall: PayCall;
   /** What identifies the goods in the pay call, besides address, remark and payment choice. */
-  payFields(q: Query): Params;
+  payFields(q: Query): GoodsChoiceFields | { cart_ids: IntText };
   /** The confirmation's text before the amount; null pays without asking. */
   confirmText: string | null;
   /** Which amount a goods row shows. */
@@ -35,7 +40,7 @@ interface KindRules {
   wholeMethodRows: boolean;
 }
 
-const goodsFields = (q: Query): Params => ({ goods_id: q.shopId, goods_num: q.shopNum, goods_sku_id: q.goodsSkuId });
+const goodsFields = (q: Query): GoodsChoiceFields => ({ goods_id: q.shopId, goods_num: q.shopNum, goods_sku_id: q.goodsSkuId });
 
 export const CHECKOUT_KINDS: Readonly<Record<CheckoutKind, KindRules>> = {
   buyNow: {
@@ -139,14 +144,14 @@ export function useCheckout(kind: CheckoutKind): Checkout {
   }
 
   async function loadAddress(): Promise<void> {
-    const res = await api.get<AddressListData>('/api/store_address/lists');
+    const res = await api.get('/api/store_address/lists');
     if (!isOk(res)) return;
     const list = Array.isArray(res.data?.list) ? res.data.list : [];
     shownAddress.value = addressFromList(list, chosenAddress.get());
   }
 
   async function loadPreview(): Promise<void> {
-    const res = await api.post<OrderPreview>(rules.previewCall, rules.previewFields(query.value));
+    const res = await api.post(rules.previewCall, rules.previewFields(query.value));
     if (isOk(res) && isRecord(res.data)) {
       preview.value = res.data;
       choice.value = withPreview(choice.value, res.data);

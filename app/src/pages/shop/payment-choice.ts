@@ -1,10 +1,6 @@
-import type { OrderPreview, PaymentChoice as SentChoice, PaymentMethodCode } from '@wire/shop';
+import type { OrderPreview, PaymentChoice as SentChoice } from '@wire/shop';
+import { PAY_ALIPAY, PAY_BALANCE, PAY_WECHAT, type PaymentMethodCode } from '@wire/payments';
 import { subYuan, toNumber, type Yuan } from '@/utils/money';
-
-/** Payment-method codes as the server knows them. */
-export const PAY_BALANCE: PaymentMethodCode = 4;
-export const PAY_WECHAT: PaymentMethodCode = 2;
-export const PAY_ALIPAY: PaymentMethodCode = 1;
 
 export const TICK_ON = '/static/wallet/tick-on.png';
 export const TICK_OFF = '/static/wallet/tick-off.png';

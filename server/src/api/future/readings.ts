@@ -2,62 +2,60 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../../context.js';
 import { ok } from '../../http/envelope.js';
 import { publicEndpoint } from '../../http/endpoint.js';
-import type { Fields } from '../../http/fields.js';
-import { type ForecastSex, fortuneReading, marriageForecast, parseForecastBirth } from '../../services/readings-fortunes.js';
-import { checkPersonName, parseFullName, parseSurname } from '../../services/readings-names.js';
-import { type NameWords, type NamingSex, proposalPage } from '../../services/readings-naming.js';
-import { readIdNumber, readPhone, readPlate } from '../../services/readings-numbers.js';
-import { nameScore } from '../../services/readings-wuge.js';
+import { andThen, field } from '../../http/fields.js';
+import {
+  type ForecastSex,
+  type NameWords,
+  type NamingSex,
+  checkPersonName,
+  fortuneReading,
+  marriageForecast,
+  nameScore,
+  parseForecastBirth,
+  parseFullName,
+  parseSurname,
+  proposalPage,
+  readIdNumber,
+  readPhone,
+  readPlate,
+} from '../../services/readings/index.js';
 
 /** Number, name and birth readings: each answer follows from its input alone. */
 export default async function readingsApi(app: FastifyInstance, ctx: Context): Promise<void> {
-  publicEndpoint(app, '/api/future/getShenfen', async (f) => {
-    const id = f.text('shenfen', '身份证号', { max: 30, missing: '请输入身份证号' });
-    return ok(readIdNumber(id, ctx.clock.now()), '');
-  });
+  publicEndpoint(app, '/api/future/getShenfen', { shenfen: field.text('身份证号', { max: 30, missing: '请输入身份证号' }) }, async (q) =>
+    ok(readIdNumber(q.shenfen, ctx.clock.now()), ''),
+  );
 
-  publicEndpoint(app, '/api/future/getChepai', async (f) => {
-    const plate = f.text('chepai', '车牌号', { max: 20, missing: '请输入车牌号' });
-    return ok(readPlate(plate), '');
-  });
+  publicEndpoint(app, '/api/future/getChepai', { chepai: field.text('车牌号', { max: 20, missing: '请输入车牌号' }) }, async (q) => ok(readPlate(q.chepai), ''));
 
-  publicEndpoint(app, '/api/future/getDianhua', async (f) => {
-    const phone = f.text('dianhua', '手机号', { max: 20, missing: '请输入手机号' });
-    return ok(readPhone(phone), '');
-  });
+  publicEndpoint(app, '/api/future/getDianhua', { dianhua: field.text('手机号', { max: 20, missing: '请输入手机号' }) }, async (q) => ok(readPhone(q.dianhua), ''));
 
-  publicEndpoint(app, '/api/future/getNameScore', async (f) => {
-    const name = parseFullName(f.text('name', '姓名', { max: 20 }));
-    return ok(nameScore(name.surname, name.given), '');
-  });
+  publicEndpoint(app, '/api/future/getNameScore', { name: andThen(field.text('姓名', { max: 20 }), (t) => parseFullName(t)) }, async ({ name }) =>
+    ok(nameScore(name.surname, name.given), ''),
+  );
 
-  publicEndpoint(app, '/api/future/getQiming', async (f) => {
-    const surname = parseSurname(f.text('surname', '姓氏', { max: 10 }));
-    const sex = f.oneOf<NamingSex>('sex', '性别', ['0', '1', '2']);
-    const words = f.oneOf<NameWords>('namewords', '字数', ['2', '3']);
-    return ok({ list: proposalPage(surname, sex, words, f.page()) }, '');
-  });
+  publicEndpoint(
+    app,
+    '/api/future/getQiming',
+    {
+      surname: andThen(field.text('姓氏', { max: 10 }), parseSurname),
+      sex: field.oneOf<NamingSex>('性别', ['0', '1', '2']),
+      namewords: field.oneOf<NameWords>('字数', ['2', '3']),
+      page: field.page(),
+    },
+    async (q) => ok({ list: proposalPage(q.surname, q.sex, q.namewords, q.page) }, ''),
+  );
 
   /** The fields of the birth readings, in the order the forms check them. */
-  function birthInput(f: Fields) {
-    const name = checkPersonName(f.text('name', '姓名', { max: 20 }));
-    const sex = f.oneOf<ForecastSex>('sex', '性别', ['0', '1']);
-    const birth = parseForecastBirth(f.optionalText('birthday', '出生日期', { max: 30 }), ctx.clock.now());
-    return { name, sex, birth };
-  }
+  const birthFields = {
+    name: andThen(field.text('姓名', { max: 20 }), checkPersonName),
+    sex: field.oneOf<ForecastSex>('性别', ['0', '1']),
+    birthday: andThen(field.optionalText('出生日期', { max: 30 }), (text) => parseForecastBirth(text, ctx.clock.now())),
+  };
 
-  publicEndpoint(app, '/api/future/getYinyuan', async (f) => {
-    const { name, sex, birth } = birthInput(f);
-    return ok(fortuneReading(name, sex, birth), '');
-  });
+  publicEndpoint(app, '/api/future/getYinyuan', birthFields, async (q) => ok(fortuneReading(q.name, q.sex, q.birthday), ''));
 
-  publicEndpoint(app, '/api/future/getCaiyun', async (f) => {
-    const { name, sex, birth } = birthInput(f);
-    return ok(fortuneReading(name, sex, birth), '');
-  });
+  publicEndpoint(app, '/api/future/getCaiyun', birthFields, async (q) => ok(fortuneReading(q.name, q.sex, q.birthday), ''));
 
-  publicEndpoint(app, '/api/future/getJiehun', async (f) => {
-    const { sex, birth } = birthInput(f);
-    return ok(marriageForecast(sex, birth), '');
-  });
+  publicEndpoint(app, '/api/future/getJiehun', birthFields, async (q) => ok(marriageForecast(q.sex, q.birthday), ''));
 }

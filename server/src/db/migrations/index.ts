@@ -7,10 +7,16 @@ import * as lucky from './0005_lucky.js';
 import * as profile from './0010_profile.js';
 import * as lots from './0006_lots.js';
 import * as shop from './0009_shop.js';
+import * as listIndexes from './0011_list_indexes.js';
+import * as cacheStamps from './0012_cache_stamps.js';
+import * as lotSeeded from './0013_lot_seeded.js';
 
 /**
- * Every migration in the order it runs. Names only ever get appended: a
- * released migration is never edited, a change is a new entry.
+ * Every migration by name. The migrator runs those not yet run sorted by
+ * name, each once; one written alongside that lands after a higher number
+ * has run still runs (unordered migrations are allowed), so the order of
+ * this list does not matter. Entries are only ever appended: a released
+ * migration is never edited, a change is a new entry.
  */
 export const migrations: Record<string, Migration> = {
   '0001_accounts': accounts,
@@ -21,4 +27,7 @@ export const migrations: Record<string, Migration> = {
   '0010_profile': profile,
   '0006_lots': lots,
   '0009_shop': shop,
+  '0011_list_indexes': listIndexes,
+  '0012_cache_stamps': cacheStamps,
+  '0013_lot_seeded': lotSeeded,
 };

@@ -1,11 +1,12 @@
+import { createHash } from 'node:crypto';
 import type { Db } from '../database.js';
-import { LOT_GRADES, LOT_TEMPLES, type LotTemple } from '../../services/lot-temples.js';
+import { LOT_GRADES, LOT_TEMPLES, type LotTemple } from '../../services/readings/index.js';
 import { readSeedJson } from './files.js';
 
 /**
- * The lots of the four temples, from seed/lots/<code>.json. Lots are matched
- * by temple and number and only missing ones are added, so a lot an operator
- * has reworded stays as it is.
+ * The lots of the four temples, from seed/lots/<code>.json, matched by temple
+ * and number. A missing lot is added; a lot still as it was seeded follows the
+ * seed file when that changes; a lot an operator has reworded stays as it is.
  */
 
 export interface LotSeed {
@@ -33,6 +34,18 @@ export function checkLot(temple: LotTemple, lot: LotSeed): void {
   if (temple.code === 'fozu' && !lot.content['解签'].includes('：')) throw new Error(`${where}: 解签 names no zodiac signs`);
 }
 
+interface LotText {
+  grade: string;
+  title: string;
+  poem: string;
+  content: string;
+}
+
+/** One fingerprint of a lot's stored texts: equal texts, equal fingerprints. */
+export function lotFingerprint(lot: LotText): string {
+  return createHash('sha256').update(JSON.stringify([lot.grade, lot.title, lot.poem, lot.content])).digest('hex');
+}
+
 export async function seedLots(db: Db): Promise<void> {
   for (const temple of LOT_TEMPLES) {
     const lots = readSeedJson<LotSeed[]>('lots', `${temple.code}.json`);
@@ -42,20 +55,33 @@ export async function seedLots(db: Db): Promise<void> {
       if (numbers.has(lot.number)) throw new Error(`lot ${temple.code} ${lot.number}: number used twice`);
       numbers.add(lot.number);
     }
-    for (const lot of lots) {
-      const content = Object.fromEntries(temple.labels.map((label) => [label, lot.content[label]]));
-      await db
-        .insertInto('lot')
-        .values({
-          temple: temple.code,
-          number: lot.number,
+    await db.transaction().execute(async (trx) => {
+      const rows = await trx
+        .selectFrom('lot')
+        .select(['id', 'number', 'grade', 'title', 'poem', 'content', 'seeded'])
+        .where('temple', '=', temple.code)
+        .execute();
+      const stored = new Map(rows.map((row) => [row.number, row]));
+      for (const lot of lots) {
+        const text: LotText = {
           grade: lot.grade,
           title: lot.title,
           poem: lot.poem.join('；'),
-          content: JSON.stringify(content),
-        })
-        .onConflict((oc) => oc.columns(['temple', 'number']).doNothing())
-        .execute();
-    }
+          content: JSON.stringify(Object.fromEntries(temple.labels.map((label) => [label, lot.content[label]]))),
+        };
+        const seeded = lotFingerprint(text);
+        const row = stored.get(lot.number);
+        if (!row) {
+          await trx
+            .insertInto('lot')
+            .values({ temple: temple.code, number: lot.number, ...text, seeded })
+            .onConflict((oc) => oc.columns(['temple', 'number']).doNothing())
+            .execute();
+        } else if (row.seeded !== seeded && (row.seeded === null || lotFingerprint(row) === row.seeded)) {
+          // Rows from before fingerprints were kept came from an earlier seed file and follow the new one.
+          await trx.updateTable('lot').set({ ...text, seeded }).where('id', '=', row.id).execute();
+        }
+      }
+    });
   }
 }

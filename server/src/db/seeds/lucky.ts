@@ -1,5 +1,5 @@
 import type { Db } from '../database.js';
-import { activitiesOf, isAlmanacActivity } from '../../services/lucky-days.js';
+import { activitiesOf, isAlmanacActivity } from '../../services/almanac/index.js';
 import { readSeedJson } from './files.js';
 
 /**

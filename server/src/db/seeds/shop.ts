@@ -1,4 +1,4 @@
-import { yuanToFen } from '../../services/money.js';
+import { yuanToFen } from '../../services/money/index.js';
 import type { Db } from '../database.js';
 import { readSeedJson } from './files.js';
 

@@ -15,6 +15,8 @@ export interface LotTable {
   poem: string;
   /** JSON object: the temple's explanation labels (解签, 婚姻, …) and their texts. */
   content: Generated<string>;
+  /** Fingerprint of the seed text the row was last written from; null before the seeder kept one. */
+  seeded: string | null;
 }
 
 /** Tables of the temple lots. */

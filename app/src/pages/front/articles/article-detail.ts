@@ -1,5 +1,6 @@
 import { ref } from 'vue';
 import type { ArticleRecord } from '@wire/articles';
+import type { IntText } from '@wire/endpoints';
 import { api, isOk, isUnauthorized, type ApiResponse } from '@/utils/request';
 import { feedback } from '@/platform/feedback';
 import { collectedAfter } from './article-marks';
@@ -27,8 +28,8 @@ export function useArticleDetail() {
     collected.value = next.if_collect === 1;
   }
 
-  async function open(id: unknown): Promise<void> {
-    const res = await api.post<ArticleRecord>('/api/article/getArticleDetail', { id });
+  async function open(id: IntText): Promise<void> {
+    const res = await api.post('/api/article/getArticleDetail', { id });
     const found = record(res);
     if (found) show(found);
     else tell(res);
@@ -37,7 +38,7 @@ export function useArticleDetail() {
   /** The joke after the one on show; a refusal keeps the one on show. */
   async function next(): Promise<void> {
     if (item.value.id === undefined) return;
-    const res = await api.post<ArticleRecord>('/api/article/next', { id: item.value.id, tab: 2 });
+    const res = await api.post('/api/article/next', { id: item.value.id, tab: 2 });
     const found = record(res);
     if (found) show(found);
     else tell(res);

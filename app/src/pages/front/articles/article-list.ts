@@ -1,5 +1,5 @@
 import { ref } from 'vue';
-import type { ArticleListData, ArticleRecord, ArticleTypeListData, ArticleTypeRecord } from '@wire/articles';
+import type { ArticleRecord, ArticleTypeRecord } from '@wire/articles';
 import { api, isOk, isUnauthorized } from '@/utils/request';
 import { feedback } from '@/platform/feedback';
 import type { ArticleListSource } from './article-sources';
@@ -30,7 +30,7 @@ export function useArticleList(source: ArticleListSource) {
     const page = pageNo.value;
     let list: ArticleRecord[] | null = null;
     try {
-      const res = await api.post<ArticleListData>(source.itemsCall, { article_type_id: typeId, page });
+      const res = await api.post(source.itemsCall, { article_type_id: typeId, page });
       if (isOk(res) && Array.isArray(res.data?.list)) list = res.data.list;
     } finally {
       if (asked === generation) {
@@ -50,7 +50,7 @@ export function useArticleList(source: ArticleListSource) {
 
   /** On load: the tabs, then the first page of the first type. */
   async function start(): Promise<void> {
-    const res = await api.post<ArticleTypeListData>('/api/article/getArticleType');
+    const res = await api.post('/api/article/getArticleType');
     const list = Array.isArray(res?.data?.list) ? res.data.list : [];
     tabsScrollable.value = list.length > MAX_FIXED_TABS;
     articleTypes.value = list;

@@ -4,7 +4,7 @@
  */
 export interface ArticleListSource {
   /** The call that gives a page of a type's items. */
-  itemsCall: string;
+  itemsCall: '/api/article/getArticleList' | '/api/article/myCollect';
   articleDetail: string;
   jokeDetail: string;
   /** The collection shows the items again from page 1 whenever it comes back into view. */

@@ -1,0 +1,35 @@
+import type { FastifyInstance } from 'fastify';
+import type { Context } from '../context.js';
+import { ok } from '../http/envelope.js';
+import { publicEndpoint, userEndpoint } from '../http/endpoint.js';
+import { field } from '../http/fields.js';
+import { findUser } from '../services/accounts/index.js';
+import { almanacAnswer, dayDetailAnswer, homeAnswer } from './answer-schemas.js';
+import { almanacRecord, dayRecord, todayInChina, constellationFortune, homeData, todayFortuneOf } from '../services/almanac/index.js';
+
+/** The "/api/index/" family: the home screen, the day records and the fortunes. */
+export default async function homeApi(app: FastifyInstance, ctx: Context): Promise<void> {
+  publicEndpoint(
+    app,
+    '/api/index/index',
+    {},
+    async (_in, request) => {
+      const user = await findUser(ctx, request);
+      return ok(await homeData(ctx, user), '');
+    },
+    { answer: homeAnswer },
+  );
+
+  publicEndpoint(app, '/api/index/getDateDetail', { date: field.date() }, async ({ date }) => ok({ date: dayRecord(date) }, ''), { answer: dayDetailAnswer });
+
+  publicEndpoint(app, '/api/index/getDateAlmanac', { date: field.date() }, async ({ date }) => ok(almanacRecord(date), ''), { answer: almanacAnswer });
+
+  publicEndpoint(
+    app,
+    '/api/index/getConstellationFortune',
+    { constellation: field.text('星座', { max: 10, missing: '请选择星座' }) },
+    async ({ constellation }) => ok({ constellation_fortune: constellationFortune(todayInChina(ctx), constellation.replace(/座$/, '')) }, ''),
+  );
+
+  userEndpoint(app, ctx, '/api/index/getTodayFortune', {}, async (_in, user) => ok(todayFortuneOf(ctx, user), ''));
+}

@@ -1,0 +1,116 @@
+import type { FastifyRequest } from 'fastify';
+import type { Context } from '../../context.js';
+import { isUniqueViolation, unixTime, writeTransaction } from '../../db/database.js';
+import type { Selectable } from 'kysely';
+import type { UserTable } from '../../db/tables/accounts.js';
+import { ApiError, AuthError } from '../../http/errors.js';
+import { hashPassword, newToken, sha256, verifyPassword } from './secrets.js';
+import { consumeCode } from './sms.js';
+
+export type UserRow = Selectable<UserTable>;
+
+export const PASSWORD_MIN = 6;
+export const PASSWORD_MAX = 32;
+
+export function checkPassword(password: string): void {
+  if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX) {
+    throw new ApiError(`密码长度应为${PASSWORD_MIN}-${PASSWORD_MAX}位`);
+  }
+}
+
+export async function register(
+  ctx: Context,
+  input: { username: string; mobile: string; password: string; code: string },
+): Promise<void> {
+  checkPassword(input.password);
+  const existing = await ctx.db.selectFrom('user').select('id').where('mobile', '=', input.mobile).executeTakeFirst();
+  if (existing) throw new ApiError('该手机号已注册');
+  await consumeCode(ctx, input.mobile, 'register', input.code);
+  const passwordHash = await hashPassword(input.password);
+  const now = unixTime(ctx.clock.now());
+  try {
+    await ctx.db
+      .insertInto('user')
+      .values({
+        username: input.username,
+        nickname: input.username || `用户${input.mobile.slice(-4)}`,
+        mobile: input.mobile,
+        password_hash: passwordHash,
+        createtime: now,
+        updatetime: now,
+      })
+      .execute();
+  } catch (err) {
+    if (isUniqueViolation(err)) throw new ApiError('该手机号已注册');
+    throw err;
+  }
+}
+
+export interface LoginResult {
+  user: UserRow;
+  token: string;
+  expiretime: number;
+}
+
+export async function login(ctx: Context, mobile: string, password: string): Promise<LoginResult> {
+  const user = await ctx.db.selectFrom('user').selectAll().where('mobile', '=', mobile).executeTakeFirst();
+  if (!user) throw new ApiError('账号不存在，请先注册');
+  if (!(await verifyPassword(password, user.password_hash))) throw new ApiError('密码错误');
+  if (user.status !== 'normal') throw new ApiError('账号已停用');
+  const token = newToken();
+  const now = unixTime(ctx.clock.now());
+  const expiretime = now + ctx.config.tokenTtlDays * 86400;
+  await ctx.db.insertInto('user_token').values({ token_hash: sha256(token), user_id: user.id, createtime: now, expiretime }).execute();
+  await ctx.db.deleteFrom('user_token').where('user_id', '=', user.id).where('expiretime', '<=', now).execute();
+  return { user, token, expiretime };
+}
+
+export async function resetPassword(ctx: Context, mobile: string, newPassword: string, code: string): Promise<void> {
+  checkPassword(newPassword);
+  const user = await ctx.db.selectFrom('user').select('id').where('mobile', '=', mobile).executeTakeFirst();
+  if (!user) throw new ApiError('该手机号未注册');
+  await consumeCode(ctx, mobile, 'resetpwd', code);
+  const passwordHash = await hashPassword(newPassword);
+  await writeTransaction(ctx.db, async (trx) => {
+    await trx
+      .updateTable('user')
+      .set({ password_hash: passwordHash, updatetime: unixTime(ctx.clock.now()) })
+      .where('id', '=', user.id)
+      .execute();
+    // A new password signs out every device that knew the old one.
+    await trx.deleteFrom('user_token').where('user_id', '=', user.id).execute();
+  });
+}
+
+export function tokenOf(request: FastifyRequest): string {
+  const header = request.headers.token;
+  const token = Array.isArray(header) ? header[0] : header;
+  return typeof token === 'string' ? token.trim() : '';
+}
+
+/** The user the request's token belongs to, or null when none is valid. */
+export async function findUser(ctx: Context, request: FastifyRequest): Promise<UserRow | null> {
+  const token = tokenOf(request);
+  if (token === '' || token.length > 200) return null;
+  const now = unixTime(ctx.clock.now());
+  const user = await ctx.db
+    .selectFrom('user_token')
+    .innerJoin('user', 'user.id', 'user_token.user_id')
+    .selectAll('user')
+    .where('user_token.token_hash', '=', sha256(token))
+    .where('user_token.expiretime', '>', now)
+    .where('user.status', '=', 'normal')
+    .executeTakeFirst();
+  return user ?? null;
+}
+
+export async function requireUser(ctx: Context, request: FastifyRequest): Promise<UserRow> {
+  const user = await findUser(ctx, request);
+  if (!user) throw new AuthError();
+  return user;
+}
+
+export async function logout(ctx: Context, request: FastifyRequest): Promise<void> {
+  const token = tokenOf(request);
+  if (token) await ctx.db.deleteFrom('user_token').where('token_hash', '=', sha256(token)).execute();
+}

@@ -1,0 +1,78 @@
+import type { Context } from '../../context.js';
+import { unixTime, writeTransaction } from '../../db/database.js';
+import { ApiError } from '../../http/errors.js';
+import { type UserRow, checkPassword } from './accounts.js';
+import { birthUnixTime, parseBirthday } from '../common/index.js';
+import { pictureUrl } from '../content/index.js';
+import { hashPassword, sha256 } from './secrets.js';
+
+/**
+ * The profile a user edits: nickname, picture, name, sex, birth date and,
+ * when typed, a new login password. The screens send the whole user record
+ * back; every other field of it (balance, streak, score, mobile, id) is the
+ * server's and is ignored here.
+ */
+export interface ProfileChange {
+  nickname?: string;
+  avatar?: string;
+  full_name?: string;
+  gender?: number;
+  birthday?: string;
+  password?: string;
+}
+
+export const NICKNAME_MAX = 20;
+export const FULL_NAME_MAX = 20;
+
+/**
+ * The stored path of a picture address the app sends back: the address on
+ * record stays, anything else must be a picture this user uploaded.
+ */
+async function avatarPath(ctx: Context, user: UserRow, address: string): Promise<string> {
+  if (address === '' || address === user.avatar || address === pictureUrl(ctx, user.avatar)) return address === '' ? '' : user.avatar;
+  const prefix = ctx.config.publicUrl;
+  const path = address.startsWith(prefix + '/') ? address.slice(prefix.length) : address;
+  const upload = await ctx.db
+    .selectFrom('upload')
+    .select('path')
+    .where('path', '=', path)
+    .where('user_id', '=', user.id)
+    .executeTakeFirst();
+  if (!upload) throw new ApiError('头像图片不正确，请重新上传');
+  return upload.path;
+}
+
+function checkBirthday(ctx: Context, text: string): string {
+  if (text === '') return '';
+  const birth = parseBirthday(text);
+  if (!birth) throw new ApiError('出生日期格式不正确');
+  if (birthUnixTime(birth) > unixTime(ctx.clock.now())) throw new ApiError('出生日期不能晚于现在');
+  return text;
+}
+
+/**
+ * Saves a profile change. A new password signs out every other device; the
+ * token of this call stays valid.
+ */
+export async function saveProfile(ctx: Context, user: UserRow, change: ProfileChange, token: string): Promise<void> {
+  const values: Partial<Record<'nickname' | 'avatar' | 'full_name' | 'birthday' | 'password_hash', string>> & { gender?: number } = {};
+  if (change.nickname !== undefined) values.nickname = change.nickname;
+  if (change.avatar !== undefined) values.avatar = await avatarPath(ctx, user, change.avatar);
+  if (change.full_name !== undefined) values.full_name = change.full_name;
+  if (change.gender !== undefined) values.gender = change.gender;
+  if (change.birthday !== undefined) values.birthday = checkBirthday(ctx, change.birthday);
+  if (change.password !== undefined) {
+    checkPassword(change.password);
+    values.password_hash = await hashPassword(change.password);
+  }
+  await writeTransaction(ctx.db, async (trx) => {
+    await trx
+      .updateTable('user')
+      .set({ ...values, updatetime: unixTime(ctx.clock.now()) })
+      .where('id', '=', user.id)
+      .execute();
+    if (values.password_hash !== undefined) {
+      await trx.deleteFrom('user_token').where('user_id', '=', user.id).where('token_hash', '!=', sha256(token)).execute();
+    }
+  });
+}

@@ -1,0 +1,113 @@
+import { Solar } from 'lunar-typescript';
+import type { Context } from '../../context.js';
+import type { UserRow } from '../accounts/index.js';
+import type { AnimalFortune, ConstellationFortune, HomeData } from '../../wire/almanac.js';
+import { dayRecord, todayInChina } from './days.js';
+import { animalFortune, constellationFortune } from './fortune.js';
+import { signOf } from './signs.js';
+import { upcoming } from './holidays.js';
+import { jokesOfDay } from '../content/index.js';
+import { listMasters } from '../masters/index.js';
+import { StampedAnswers, cacheStamp } from '../common/index.js';
+
+export const HOME_MASTERS = 3;
+export const HOME_FESTIVALS = 5;
+export const HOME_JOKES = 3;
+
+interface Birth {
+  year: number;
+  month: number;
+  day: number;
+}
+
+/** The solar birth date of a birthday text "YYYY-MM-DD HH:mm", or null when it names none. */
+export function birthOf(birthday: string): Birth | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})(?:\s|$)/.exec(birthday.trim());
+  if (!m) return null;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const d = new Date(Date.UTC(year, month - 1, day));
+  if (year < 1900 || year > 2100 || d.getUTCMonth() !== month - 1) return null;
+  return { year, month, day };
+}
+
+/** The zodiac animal of a birth, by the lunar year (which begins at the Spring Festival). */
+export function birthAnimal(birth: Birth): string {
+  return Solar.fromYmd(birth.year, birth.month, birth.day).getLunar().getYearShengXiao();
+}
+
+/** The home answer of one China-time day, with the fortunes asked for that day. */
+interface HomeOfDay {
+  guest: HomeData;
+  animals: Map<string, AnimalFortune>;
+  signs: Map<string, ConstellationFortune>;
+}
+
+/** Per server (context): today's answer, and yesterday's while requests of the old day finish. */
+const homes = new WeakMap<Context, StampedAnswers<string, HomeOfDay>>();
+
+function memo<V>(map: Map<string, V>, key: string, compute: () => V): V {
+  let value = map.get(key);
+  if (value === undefined) {
+    value = compute();
+    map.set(key, value);
+  }
+  return value;
+}
+
+async function buildHome(ctx: Context, today: string): Promise<HomeOfDay> {
+  const [, month, day] = today.split('-').map(Number);
+  const [master, solarTerms, joke] = await Promise.all([
+    listMasters(ctx, { page: 1, limit: HOME_MASTERS }),
+    upcoming(ctx, today, HOME_FESTIVALS),
+    jokesOfDay(ctx, today, HOME_JOKES),
+  ]);
+  const general = animalFortune(today, '');
+  const todaysSign = constellationFortune(today, signOf(month, day).short);
+  return {
+    guest: {
+      date: dayRecord(today),
+      animal_fortune: general,
+      constellation_fortune: todaysSign,
+      master,
+      solar_terms: solarTerms,
+      joke,
+    },
+    animals: new Map([['', general]]),
+    signs: new Map([[todaysSign.constellation, todaysSign]]),
+  };
+}
+
+/**
+ * The home screen: today's almanac, the user's zodiac fortune (the day's
+ * general fortune when no birthday is known), the sign fortune of the user's
+ * sign (today's sign for a guest), a few masters, the coming festivals and
+ * terms, and the day's jokes.
+ *
+ * The answer for a guest is the same for everyone all day, so it is built
+ * once per China-time day and kept until the day turns or the masters,
+ * festivals, terms or articles change (the "home" stamp); a user with a
+ * birthday gets it with the fortunes of their animal and sign, each also
+ * worked out once a day.
+ */
+export async function homeData(ctx: Context, user: UserRow | null): Promise<HomeData> {
+  const today = todayInChina(ctx);
+  let answers = homes.get(ctx);
+  if (!answers) {
+    answers = new StampedAnswers(2);
+    homes.set(ctx, answers);
+  }
+  const home = await answers.get(await cacheStamp(ctx.db, 'home'), today, () => buildHome(ctx, today));
+  const birth = user ? birthOf(user.birthday) : null;
+  if (!birth) return home.guest;
+  const animal = birthAnimal(birth);
+  const sign = signOf(birth.month, birth.day).short;
+  const { guest } = home;
+  return {
+    date: guest.date,
+    animal_fortune: memo(home.animals, animal, () => animalFortune(today, animal)),
+    constellation_fortune: memo(home.signs, sign, () => constellationFortune(today, sign)),
+    master: guest.master,
+    solar_terms: guest.solar_terms,
+    joke: guest.joke,
+  };
+}

@@ -1,0 +1,8 @@
+/** Small rules every domain shares: China time, paging, birth dates, stable hashing, a bounded cache. */
+export * from './birthday.js';
+export * from './cache-stamps.js';
+export * from './china-time.js';
+export * from './date-text.js';
+export * from './hash.js';
+export * from './lru.js';
+export * from './paging.js';

@@ -1,0 +1,157 @@
+import type { Context } from '../../context.js';
+import { unixTime, writeTransaction } from '../../db/database.js';
+import { ApiError } from '../../http/errors.js';
+import type { BurningIncense, IncenseKind, IncenseLogRecord, Tribute } from '../../wire/incense.js';
+import type { PagedList } from '../../wire/paging.js';
+import { chinaTimeText, listPage } from '../common/index.js';
+import { fenToYuan, newOrderNo, debit } from '../money/index.js';
+import { pictureUrl } from '../content/index.js';
+
+/** The durations incense can burn for, in days, and the price column of each. */
+export const DURATION_PRICES = {
+  1: 'one_price',
+  7: 'seven_price',
+  15: 'fifteen_price',
+  30: 'thirty_price',
+} as const;
+export type Duration = keyof typeof DURATION_PRICES;
+
+export function isDuration(n: number): n is Duration {
+  return n in DURATION_PRICES;
+}
+
+export async function listIncense(ctx: Context): Promise<IncenseKind[]> {
+  const rows = await ctx.db.selectFrom('incense').selectAll().where('status', '=', 'normal').orderBy('weigh', 'desc').orderBy('id', 'asc').execute();
+  return rows.map((r) => ({
+    id: r.id,
+    name: r.name,
+    image: pictureUrl(ctx, r.image),
+    show_image: pictureUrl(ctx, r.show_image),
+    one_price: fenToYuan(r.one_price),
+    seven_price: fenToYuan(r.seven_price),
+    fifteen_price: fenToYuan(r.fifteen_price),
+    thirty_price: fenToYuan(r.thirty_price),
+  }));
+}
+
+export async function listTributes(ctx: Context): Promise<Tribute[]> {
+  const rows = await ctx.db.selectFrom('incense_tribute').selectAll().where('status', '=', 'normal').orderBy('weigh', 'desc').orderBy('id', 'asc').execute();
+  return rows.map((r) => ({ id: r.id, name: r.name, image: pictureUrl(ctx, r.image), price: fenToYuan(r.price) }));
+}
+
+/** The user's latest incense of a kind that is still burning, or null. */
+export async function burningIncense(ctx: Context, userId: number, incenseId: number): Promise<BurningIncense | null> {
+  const now = unixTime(ctx.clock.now());
+  const r = await ctx.db
+    .selectFrom('incense_order')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('incense_id', '=', incenseId)
+    .where('starttime', '<=', now)
+    .where('endtime', '>', now)
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+  if (!r) return null;
+  return {
+    id: r.id,
+    order_no: r.order_no,
+    incense_id: r.incense_id,
+    name: r.incense_name,
+    show_image: pictureUrl(ctx, r.show_image),
+    tribute_id: r.tribute_id ?? 0,
+    tribute_name: r.tribute_name,
+    tribute_image: pictureUrl(ctx, r.tribute_image),
+    duration: r.duration,
+    endtime: r.endtime,
+    endtime_text: chinaTimeText(r.endtime),
+  };
+}
+
+export interface BurnRequest {
+  incenseId: number;
+  duration: Duration;
+  /** null: no offering. */
+  tributeId: number | null;
+  prayers: string;
+}
+
+/**
+ * Lights incense: the kind's price for the duration plus the offering's is
+ * taken from the balance and the burning is recorded in one transaction.
+ * Refused with "余额不足", charging nothing, when the balance is short.
+ */
+export async function burnIncense(ctx: Context, userId: number, req: BurnRequest): Promise<IncenseLogRecord> {
+  const now = ctx.clock.now();
+  const t = unixTime(now);
+  const id = await writeTransaction(ctx.db, async (trx) => {
+    const incense = await trx.selectFrom('incense').selectAll().where('id', '=', req.incenseId).where('status', '=', 'normal').executeTakeFirst();
+    if (!incense) throw new ApiError('香品不存在');
+    const tribute =
+      req.tributeId === null
+        ? null
+        : await trx.selectFrom('incense_tribute').selectAll().where('id', '=', req.tributeId).where('status', '=', 'normal').executeTakeFirst();
+    if (tribute === undefined) throw new ApiError('贡品不存在');
+
+    const incensePrice = incense[DURATION_PRICES[req.duration]];
+    const tributePrice = tribute?.price ?? 0;
+    const price = incensePrice + tributePrice;
+    const order = await trx
+      .insertInto('incense_order')
+      .values({
+        order_no: newOrderNo(now),
+        user_id: userId,
+        incense_id: incense.id,
+        incense_name: incense.name,
+        incense_image: incense.image,
+        show_image: incense.show_image,
+        tribute_id: tribute?.id ?? null,
+        tribute_name: tribute?.name ?? '',
+        tribute_image: tribute?.image ?? '',
+        duration: req.duration,
+        incense_price: incensePrice,
+        tribute_price: tributePrice,
+        price,
+        prayers: req.prayers,
+        starttime: t,
+        endtime: t + req.duration * 86400,
+        createtime: t,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const memo = `上香：${incense.name}${req.duration}天${tribute ? `，供${tribute.name}` : ''}`;
+    await debit(trx, { userId, kind: 'incense', orderId: order.id, fen: price, memo, now: t });
+    return order.id;
+  });
+  const record = await incenseLogQuery(ctx, userId).where('id', '=', id).executeTakeFirstOrThrow();
+  return toLogRecord(ctx, record);
+}
+
+function incenseLogQuery(ctx: Context, userId: number) {
+  return ctx.db
+    .selectFrom('incense_order')
+    .select(['id', 'order_no', 'incense_id', 'incense_name', 'incense_image', 'duration', 'tribute_name', 'price', 'prayers', 'createtime', 'endtime'])
+    .where('user_id', '=', userId);
+}
+
+type LogRow = Awaited<ReturnType<ReturnType<typeof incenseLogQuery>['executeTakeFirstOrThrow']>>;
+
+function toLogRecord(ctx: Context, r: LogRow): IncenseLogRecord {
+  return {
+    id: r.id,
+    order_no: r.order_no,
+    incense_id: r.incense_id,
+    name: r.incense_name,
+    image: pictureUrl(ctx, r.incense_image),
+    duration: r.duration,
+    tribute_name: r.tribute_name,
+    price: fenToYuan(r.price),
+    prayers: r.prayers,
+    createtime_text: chinaTimeText(r.createtime),
+    endtime_text: chinaTimeText(r.endtime),
+  };
+}
+
+/** One page of the user's burnings, newest first. */
+export async function incenseLog(ctx: Context, userId: number, page: number): Promise<PagedList<IncenseLogRecord>> {
+  return listPage(incenseLogQuery(ctx, userId).orderBy('id', 'desc'), page, (r) => toLogRecord(ctx, r));
+}

@@ -1,0 +1,2 @@
+/** Burning incense and its log. */
+export * from './incense.js';

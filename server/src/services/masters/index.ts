@@ -1,0 +1,3 @@
+/** Masters, their readings and the paid orders placed with them. */
+export * from './masters.js';
+export * from './master-orders.js';

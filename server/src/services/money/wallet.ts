@@ -1,0 +1,132 @@
+import type { Context } from '../../context.js';
+import type { Db } from '../../db/database.js';
+import type { MoneyKind } from '../../db/tables/money.js';
+import { ApiError } from '../../http/errors.js';
+import type { MoneyLogRecord, WalletRecord } from '../../wire/wallet.js';
+import type { PagedList } from '../../wire/paging.js';
+import { chinaTimeText, listPage } from '../common/index.js';
+import { fenToYuan, signedYuan } from './amounts.js';
+
+/**
+ * The wallet. The balance (user.money, fen) moves only here, and every move
+ * writes one money_log row; both happen on the transaction handle of the
+ * order they belong to, so an order and its money commit or roll back
+ * together and the balance always equals the sum of the user's log.
+ */
+export interface Movement {
+  userId: number;
+  kind: MoneyKind;
+  /** The order row the money belongs to. */
+  orderId: number;
+  /** Amount in fen, zero or more; nothing is written for zero. */
+  fen: number;
+  memo: string;
+  /** Unix seconds. */
+  now: number;
+}
+
+function checkAmount(fen: number): void {
+  if (!Number.isSafeInteger(fen) || fen < 0) throw new Error(`bad amount of fen: ${fen}`);
+}
+
+async function appendLog(trx: Db, m: Movement, signed: number): Promise<void> {
+  const row = await trx.selectFrom('user').select('money').where('id', '=', m.userId).executeTakeFirstOrThrow();
+  await trx
+    .insertInto('money_log')
+    .values({ user_id: m.userId, kind: m.kind, order_id: m.orderId, money: signed, balance: row.money, memo: m.memo, createtime: m.now })
+    .execute();
+}
+
+/** Adds money to the balance. `trx` must be the order's write transaction. */
+export async function credit(trx: Db, m: Movement): Promise<void> {
+  checkAmount(m.fen);
+  if (m.fen === 0) return;
+  const res = await trx
+    .updateTable('user')
+    .set((eb) => ({ money: eb('money', '+', m.fen) }))
+    .where('id', '=', m.userId)
+    .executeTakeFirst();
+  if (Number(res.numUpdatedRows) !== 1) throw new Error(`credit to unknown user ${m.userId}`);
+  await appendLog(trx, m, m.fen);
+}
+
+/**
+ * Takes money from the balance, only when the balance covers it; refuses
+ * with "余额不足" otherwise, which rolls the order's transaction back.
+ * `trx` must be the order's write transaction.
+ */
+export async function debit(trx: Db, m: Movement): Promise<void> {
+  checkAmount(m.fen);
+  if (m.fen === 0) return;
+  const res = await trx
+    .updateTable('user')
+    .set((eb) => ({ money: eb('money', '-', m.fen) }))
+    .where('id', '=', m.userId)
+    .where('money', '>=', m.fen)
+    .executeTakeFirst();
+  if (Number(res.numUpdatedRows) !== 1) throw new ApiError('余额不足');
+  await appendLog(trx, m, -m.fen);
+}
+
+export async function balanceOf(ctx: Context, userId: number): Promise<number> {
+  const row = await ctx.db.selectFrom('user').select('money').where('id', '=', userId).executeTakeFirst();
+  return row?.money ?? 0;
+}
+
+export async function walletOf(ctx: Context, userId: number): Promise<WalletRecord> {
+  const sums = await ctx.db
+    .selectFrom('money_log')
+    .select((eb) => [
+      eb.fn.sum<number>(eb.case().when('money', '>', 0).then(eb.ref('money')).else(0).end()).as('income'),
+      eb.fn.sum<number>(eb.case().when('money', '<', 0).then(eb.ref('money')).else(0).end()).as('cost'),
+    ])
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return {
+    money: fenToYuan(await balanceOf(ctx, userId)),
+    total_income: fenToYuan(Number(sums?.income ?? 0)),
+    total_cost: fenToYuan(-Number(sums?.cost ?? 0)),
+  };
+}
+
+export const LOG_INCOME = 1;
+export const LOG_COST = 2;
+
+/** One page of the user's money log, newest first: type 1 credits, type 2 debits. */
+export async function moneyLogPage(ctx: Context, userId: number, type: number, page: number): Promise<PagedList<MoneyLogRecord>> {
+  const query = ctx.db
+    .selectFrom('money_log')
+    .select(['id', 'money', 'balance', 'memo', 'createtime'])
+    .where('user_id', '=', userId)
+    .where('money', type === LOG_INCOME ? '>' : '<', 0)
+    .orderBy('id', 'desc');
+  return listPage(query, page, (r) => ({
+    id: r.id,
+    type: r.money > 0 ? LOG_INCOME : LOG_COST,
+    memo: r.memo,
+    money: signedYuan(r.money),
+    balance: fenToYuan(r.balance),
+    createtime: r.createtime,
+    createtime_text: chinaTimeText(r.createtime),
+  }));
+}
+
+export interface BalanceMismatch {
+  user_id: number;
+  mobile: string;
+  money: number;
+  logged: number;
+}
+
+/** Users whose balance differs from the sum of their log; empty when the books are sound. */
+export async function auditBalances(db: Db): Promise<BalanceMismatch[]> {
+  const rows = await db
+    .selectFrom('user')
+    .leftJoin('money_log', 'money_log.user_id', 'user.id')
+    .select((eb) => ['user.id', 'user.mobile', 'user.money', eb.fn.coalesce(eb.fn.sum<number>('money_log.money'), eb.val(0)).as('logged')])
+    .groupBy(['user.id', 'user.mobile', 'user.money'])
+    .execute();
+  return rows
+    .map((r) => ({ user_id: r.id, mobile: r.mobile, money: r.money, logged: Number(r.logged) }))
+    .filter((r) => r.money !== r.logged);
+}

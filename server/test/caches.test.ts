@@ -1,0 +1,81 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { connectDatabase, type Db } from '../src/db/database.js';
+import { startServer, type TestServer } from './helpers.js';
+import { PLAIN_GOODS } from './shop-helpers.js';
+
+// Answers kept in the process: the home answer for a day, pages of the
+// catalogue. Each must be rebuilt when its day turns or its sources change,
+// also when another process (a second connection here) changes them.
+let s: TestServer;
+let other: Db;
+
+beforeAll(async () => {
+  s = await startServer();
+  other = connectDatabase(s.ctx.config);
+});
+afterAll(async () => {
+  await other.destroy();
+  await s.close();
+});
+
+const home = async () => (await s.get('/api/index/index')).data;
+
+describe('the home answer', () => {
+  it('is computed once per China-time day and anew the next day', async () => {
+    s.clock.set('2026-05-01T01:00:00Z');
+    const first = await home();
+    // Views are counted without touching the kept answer: the same answer all day shows the old count…
+    await other.updateTable('article').set((eb) => ({ view: eb('view', '+', 1000) })).execute();
+    s.clock.set('2026-05-01T15:59:59Z');
+    expect(await home()).toEqual(first);
+
+    // …and the next day (China time) is worked out again, with the new count (on that day's jokes).
+    s.clock.set('2026-05-01T16:00:00Z');
+    const next = await home();
+    expect(next.date.date).toBe('2026-05-02');
+    expect(next.animal_fortune.date).toBe('2026-05-02');
+    const joke = next.joke[0];
+    const counted = await other.selectFrom('article').select('view').where('id', '=', joke.id).executeTakeFirstOrThrow();
+    expect(counted.view).toBeGreaterThanOrEqual(1000);
+    expect(joke.view).toBe(counted.view);
+    expect(next.solar_terms).not.toEqual(first.solar_terms);
+  });
+
+  it.each([
+    ['a master', (db: Db) => db.updateTable('master').set({ name: '改名大师' }).execute(), (h: any) => h.master.map((m: any) => m.name), '改名大师'],
+    ['a term', (db: Db) => db.updateTable('solar_term').set({ image: '/static/new.png' }).execute(), (h: any) => h.solar_terms.filter((t: any) => t.type === 1).map((t: any) => t.image), '/static/new.png'],
+    ['a joke', (db: Db) => db.updateTable('article').set({ image: '/static/joke.png' }).execute(), (h: any) => h.joke.map((j: any) => j.image), '/static/joke.png'],
+  ] as const)('is rebuilt at once when %s changes in another process', async (_name, change, shown, value) => {
+    s.clock.set('2026-06-10T02:00:00Z');
+    const before: string[] = shown(await home());
+    expect(before.length).toBeGreaterThan(0);
+    expect(before).not.toContain(value);
+    await change(other);
+    expect(shown(await home())).toEqual(before.map(() => value));
+  });
+});
+
+describe('the catalogue', () => {
+  const price = async () => {
+    const list = (await s.get('/api/store/goods_list', { page: '1', types: 'price', order: 'asc' })).data.listdata;
+    return list.find((g: { id: number }) => g.id === PLAIN_GOODS)?.goods_min_price;
+  };
+
+  it('shows a new price or a withdrawn goods at once, whoever changed it', async () => {
+    expect(await price()).toBe('19.90');
+    await other.updateTable('shop_sku').set({ price: 990 }).where('goods_id', '=', PLAIN_GOODS).execute();
+    expect(await price()).toBe('9.90');
+    await other.updateTable('shop_goods').set({ status: 'hidden' }).where('id', '=', PLAIN_GOODS).execute();
+    expect(await price()).toBeUndefined();
+  });
+
+  it('keeps a page while nothing changes, also when stock moves', async () => {
+    const first = await s.get('/api/store/goods_list', { page: '1' });
+    await other.updateTable('shop_sku').set({ stock: 7 }).execute();
+    expect(await s.get('/api/store/goods_list', { page: '1' })).toEqual(first);
+    // The stamp moved by neither, as the cached page needs no rebuild.
+    const stamps = await other.selectFrom('cache_stamp').selectAll().orderBy('name').execute();
+    await other.updateTable('shop_sku').set({ stock: 8 }).execute();
+    expect(await other.selectFrom('cache_stamp').selectAll().orderBy('name').execute()).toEqual(stamps);
+  });
+});

@@ -1,0 +1,136 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { connectDatabase, type Db } from '../src/db/database.js';
+import { loadConfig } from '../src/config.js';
+import { auditBalances } from '../src/services/money/wallet.js';
+import { adminQuery, onPostgres } from './databases.js';
+import { startServer } from './helpers.js';
+import { fund, userId } from './money-helpers.js';
+import { addAddress, goods, setStock, TWO_GROUP_GOODS } from './shop-helpers.js';
+
+// The real server with WORKERS=2: two processes on one port over one
+// database (the SQLite file, or the test run's PostgreSQL), with requests
+// spread over both. Money and stock must hold exactly as they do in one
+// process.
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lxt-cluster-'));
+const BURNS = 40;
+let cluster: ChildProcess;
+let output = '';
+let base = '';
+let db: Db;
+let burner: { token: string; id: number; price: number; incenseId: number };
+let buyers: { token: string; id: number; address: number }[];
+let sku = '';
+let databaseUrl = '';
+
+/** Prepares users in one process of our own, then starts the cluster on the same files. */
+beforeAll(async () => {
+  const s = await startServer({ DATA_DIR: dataDir });
+  // Tokens must still be valid on the cluster's real clock.
+  s.clock.set(new Date(Date.now() - 3600_000).toISOString());
+  const kind = (await s.post('/api/incense/getIncense')).data.list[1];
+  const price = Math.round(Number(kind.one_price) * 100);
+  const token = await s.signUp();
+  await fund(s, token, ((price * 10) / 100).toFixed(2));
+  burner = { token, id: await userId(s, token), price, incenseId: kind.id };
+  buyers = [];
+  for (let i = 0; i < 8; i++) {
+    const t = await s.signUp();
+    await fund(s, t, '100');
+    buyers.push({ token: t, id: await userId(s, t), address: await addAddress(s, t) });
+  }
+  sku = (await goods(s, TWO_GROUP_GOODS)).specData.spec_list[3].spec_sku_id;
+  await setStock(s, TWO_GROUP_GOODS, sku, 3);
+  databaseUrl = s.ctx.config.databaseUrl;
+  await s.app.close();
+
+  cluster = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    env: { ...process.env, WORKERS: '2', PORT: '0', DATA_DIR: dataDir, DATABASE_URL: databaseUrl, APP_DIR: path.join(dataDir, 'no-app'), LOG_LEVEL: 'info' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  cluster.stdout!.on('data', (chunk) => (output += chunk));
+  cluster.stderr!.on('data', (chunk) => (output += chunk));
+  const deadline = Date.now() + 30_000;
+  while ((output.match(/Server listening at/g) ?? []).length < 2) {
+    if (Date.now() > deadline || cluster.exitCode !== null) throw new Error(`cluster did not start:\n${output}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  const port = /Server listening at http:\/\/127\.0\.0\.1:(\d+)/.exec(output)![1];
+  base = `http://127.0.0.1:${port}${loadConfig({ DATA_DIR: dataDir }).basePath}`;
+  db = connectDatabase(loadConfig({ DATA_DIR: dataDir, DATABASE_URL: databaseUrl }));
+}, 60_000);
+
+afterAll(async () => {
+  await db?.destroy();
+  if (cluster && cluster.exitCode === null) {
+    const exited = new Promise((r) => cluster.once('exit', r));
+    cluster.kill('SIGTERM');
+    await exited;
+  }
+  if (onPostgres) await adminQuery(`drop database if exists ${new URL(databaseUrl).pathname.slice(1)} with (force)`);
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+async function post(url: string, body: Record<string, unknown>, token: string) {
+  const res = await fetch(base + url, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify(body) });
+  return res.json();
+}
+
+/** The processes that answered `url`, from their log lines. */
+function pidsServing(url: string): Set<number> {
+  const pids = new Set<number>();
+  for (const line of output.split('\n')) {
+    if (!line.includes(url) || !line.includes('request completed')) continue;
+    pids.add(JSON.parse(line).pid);
+  }
+  return pids;
+}
+
+describe('two server processes on one database', () => {
+  it('let exactly as many simultaneous burns through as the balance covers', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: BURNS }, (_, i) => post('/api/incense/burnIncense20250614', { incense_id: burner.incenseId, duration: 1, prayers: `第${i}次` }, burner.token)),
+    );
+    expect(answers.filter((a) => a.code === 1)).toHaveLength(10);
+    expect(answers.filter((a) => a.code !== 1).map((a) => a.msg)).toEqual(Array(BURNS - 10).fill('余额不足'));
+    const user = await db.selectFrom('user').select('money').where('id', '=', burner.id).executeTakeFirstOrThrow();
+    expect(user.money).toBe(0);
+    const orders = await db.selectFrom('incense_order').select('id').where('user_id', '=', burner.id).execute();
+    expect(orders).toHaveLength(10);
+    expect(await auditBalances(db)).toEqual([]);
+    expect(pidsServing('burnIncense20250614').size).toBe(2);
+  });
+
+  it('never sell more than the stock when buyers race for the last items', async () => {
+    const answers = await Promise.all(
+      buyers.map((b) =>
+        post(
+          '/api/store_order/buyNow_pay',
+          { goods_id: TWO_GROUP_GOODS, goods_num: 1, goods_sku_id: sku, adress_id: b.address, remark: '', paytype: 4, is_balance: 1 },
+          b.token,
+        ),
+      ),
+    );
+    expect(answers.filter((a) => a.code === 1)).toHaveLength(3);
+    expect(new Set(answers.filter((a) => a.code !== 1).map((a) => a.msg))).toEqual(new Set(['该商品已售罄']));
+    const row = await db.selectFrom('shop_sku').select('stock').where('goods_id', '=', TWO_GROUP_GOODS).where('spec_sku_id', '=', sku).executeTakeFirstOrThrow();
+    expect(row.stock).toBe(0);
+    const paid = await db.selectFrom('shop_order').select('id').where('user_id', 'in', buyers.map((b) => b.id)).execute();
+    expect(paid).toHaveLength(3);
+    expect(await auditBalances(db)).toEqual([]);
+    expect(pidsServing('buyNow_pay').size).toBe(2);
+  });
+
+  it('stops every process on SIGTERM', async () => {
+    const exited = new Promise<number | null>((r) => cluster.once('exit', (code) => r(code)));
+    cluster.kill('SIGTERM');
+    expect(await exited).toBe(0);
+    expect((output.match(/"msg":"shutting down"/g) ?? []).length).toBe(2);
+  });
+});
