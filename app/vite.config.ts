@@ -4,12 +4,15 @@ import vue from '@vitejs/plugin-vue';
 import { lazyPictures } from './build/lazy-pictures.ts';
 import { precompress } from './build/precompress.ts';
 import { vantStyles } from './build/vant-styles.ts';
+import { installableApp } from './pwa.config.ts';
 
 export default defineConfig({
   // Pictures are named by their public address ("/static/..."), served from public/.
   plugins: [
     vue({ template: { transformAssetUrls: { includeAbsolute: false }, compilerOptions: { nodeTransforms: [lazyPictures] } } }),
     vantStyles(),
+    installableApp(),
+    // Last: compresses every file the others wrote.
     precompress(),
   ],
   resolve: {

@@ -8,6 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
+import { renderIcons } from './render-icons.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const artDir = path.resolve(here, '../art');
@@ -20,6 +21,8 @@ const only = process.argv.slice(2);
 function* walk(dir) {
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
     const full = path.join(dir, entry.name);
+    // The app icon has its own renderer (many sizes, not under /static/).
+    if (entry.isDirectory() && entry.name === 'app-icon') continue;
     if (entry.isDirectory()) yield* walk(full);
     else if (entry.name.endsWith('.svg')) yield full;
   }
@@ -82,3 +85,4 @@ for (const source of walk(artDir)) {
 }
 const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
 console.log(`rendered ${count} pictures into ${path.relative(process.cwd(), outDir)}: ${kb(before)} before, ${kb(after)} now`);
+if (!only.length || only.some((o) => 'app-icon'.startsWith(o) || o.startsWith('app-icon'))) console.log(`rendered ${await renderIcons()} app icon files`);
