@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { lazyPictures } from './build/lazy-pictures.ts';
+import { lunarTable } from './build/lunar-table.ts';
 import { precompress } from './build/precompress.ts';
 import { vantStyles } from './build/vant-styles.ts';
 import { installableApp } from './pwa.config.ts';
@@ -11,6 +12,7 @@ export default defineConfig({
   plugins: [
     vue({ template: { transformAssetUrls: { includeAbsolute: false }, compilerOptions: { nodeTransforms: [lazyPictures] } } }),
     vantStyles(),
+    lunarTable(),
     installableApp(),
     // Last: compresses every file the others wrote.
     precompress(),

@@ -138,7 +138,7 @@ async function oneRun(browser, url) {
   page.on('pageerror', (err) => errors.push(err.message));
 
   await page.goto(`${url}/`, { waitUntil: 'commit' });
-  await page.waitForFunction(() => window.__marks?.grid, null, { timeout: 60000, polling: 50 });
+  await page.waitForFunction(() => window.__marks?.grid && window.__marks.home, null, { timeout: 60000, polling: 50 });
   const first = await page.evaluate(() => {
     const grid = window.__marks.grid;
     const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
@@ -195,7 +195,7 @@ try {
     const r = await oneRun(browser, server.url);
     runs.push(r);
     console.log(
-      `run ${i + 1}: FCP ${ms(r.fcp)}  home ${ms(r.home)}  grid ${ms(r.grid)}  JS ${kb(r.js)}  CSS ${kb(r.css)}  almanac screen ${ms(r.almanacScreen)}  with its day ${ms(r.almanacDay)}`,
+      `run ${i + 1}: FCP ${ms(r.fcp)}  grid ${ms(r.grid)}  day panel ${ms(r.home)}  JS ${kb(r.js)}  CSS ${kb(r.css)}  almanac screen ${ms(r.almanacScreen)}  with its day ${ms(r.almanacDay)}`,
     );
   }
 } finally {
@@ -205,14 +205,15 @@ try {
 
 const rows = [
   ['first contentful paint', median(runs.map((r) => r.fcp)), GOALS.fcp, ms],
-  ['home screen painted', median(runs.map((r) => r.home)), GOALS.fcp, ms],
   ['month grid with lunar texts painted', median(runs.map((r) => r.grid)), GOALS.grid, ms],
   ['JS transferred before the grid', median(runs.map((r) => r.js)), GOALS.js, kb],
   ['CSS transferred before the grid', median(runs.map((r) => r.css)), GOALS.css, kb],
+  ['day panel with the server\'s day painted', median(runs.map((r) => r.home)), null, ms],
   ['almanac day screen after the tap', median(runs.map((r) => r.almanacScreen)), GOALS.almanac, ms],
   ['  ... with the day\'s almanac', median(runs.map((r) => r.almanacDay)), GOALS.almanac, ms],
 ];
 console.log('\nmedian of the runs                         value     goal');
 for (const [name, value, goal, show] of rows) {
-  console.log(`${name.padEnd(40)} ${show(value)}  ${show(goal)}  ${value <= goal ? 'ok' : 'OVER'}`);
+  const verdict = goal === null ? '' : `${show(goal)}  ${value <= goal ? 'ok' : 'OVER'}`;
+  console.log(`${name.padEnd(40)} ${show(value)}  ${verdict}`);
 }

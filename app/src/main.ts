@@ -1,4 +1,3 @@
-import './shell/first-screen';
 import { createApp } from 'vue';
 import './styles/base.css';
 import App from './App.vue';

@@ -78,7 +78,7 @@ function mountHome() {
   return w;
 }
 
-/** The calendar, and the panels drawn after it, come a moment after the rest of the screen. */
+/** The panels below the first screenful come a frame after the rest. */
 /** A first import of a chunk can take a while when the machine is busy. */
 const LATE = { timeout: 15000, interval: 20 };
 
@@ -411,17 +411,5 @@ describe('navigation out', () => {
   it('writes the day texts with empty parts when values are missing', () => {
     expect(ganzhiLine({ constellation: '双子座', ganzhi_year: '乙巳' })).toBe('双子座 乙巳年 月 日（属） ');
     expect(nowLiText({ animal: '马', ganzhi_year: '丙午', ganzhi_month: '庚寅' })).toBe('马年丙午庚寅月');
-  });
-});
-
-describe('calendar placeholder', () => {
-  it('holds as many week rows as the calendar draws, for every month it can show', async () => {
-    const { monthGrid } = await import('@/platform/controls/calendar-grid');
-    const { weekRows } = await import('@/pages/front/home-day');
-    for (let year = 2025; year <= 2035; year++) {
-      for (let month = 1; month <= 12; month++) {
-        expect(weekRows(year, month), `${year}-${month}`).toBe(monthGrid(year, month, { today: '2025-06-01' }).length);
-      }
-    }
   });
 });

@@ -32,12 +32,7 @@ describe('screens by route', () => {
     expect(order.slice(0, 4)).toEqual(ROUTES.filter((r) => r.tab != null && r.path !== ENTRY_PATH).map((r) => r.path));
     expect(new Set(order).size).toBe(ROUTES.length - 1);
     const waiting: (() => void)[] = [];
-    let firstScreenDone: () => void = () => {};
-    fresh.prefetchScreens(new Promise<void>((resolve) => (firstScreenDone = resolve)), (run) => waiting.push(run));
-    await new Promise((r) => setTimeout(r, 50));
-    // Nothing waits for an idle moment before the first screen's own chunks are here.
-    expect(waiting).toHaveLength(0);
-    firstScreenDone();
+    fresh.prefetchScreens((run) => waiting.push(run));
     await new Promise((r) => setTimeout(r, 50));
     // Nothing is fetched outside an idle moment.
     expect(waiting.length).toBeGreaterThan(0);

@@ -1,4 +1,4 @@
-import { ref, type Ref } from 'vue';
+import { onMounted, ref, type Ref } from 'vue';
 
 /** Runs `run` once the next frame has been drawn (a task after the frame's callbacks). */
 export function afterNextPaint(run: () => void): void {
@@ -6,13 +6,19 @@ export function afterNextPaint(run: () => void): void {
   else setTimeout(run, 0);
 }
 
+/** Runs `run` once the page's load event has passed (at once when it has). */
+export function whenPageLoaded(run: () => void): void {
+  if (typeof document === 'undefined' || document.readyState === 'complete') run();
+  else globalThis.addEventListener('load', () => run(), { once: true });
+}
+
 /**
- * False until `ready` has settled and one more frame has been drawn: for the
- * parts of a screen below its first screenful, which can wait until the first
- * screenful is on the glass instead of slowing it down.
+ * False until the screen's first frame has been drawn: for the parts below
+ * its first screenful, which can come a frame later instead of slowing that
+ * first frame down. Call from a component's setup.
  */
-export function drawnAfter(ready: Promise<unknown>): Ref<boolean> {
+export function afterFirstPaint(): Ref<boolean> {
   const drawn = ref(false);
-  void ready.finally(() => afterNextPaint(() => (drawn.value = true)));
+  onMounted(() => afterNextPaint(() => (drawn.value = true)));
   return drawn;
 }

@@ -1,6 +1,6 @@
 import type { Component } from 'vue';
 import { ENTRY_PATH } from '@/build-info';
-import { afterNextPaint } from '@/platform/after-paint';
+import { afterNextPaint, whenPageLoaded } from '@/platform/after-paint';
 import { logger } from '@/platform/logger';
 import { ROUTES } from '@/router/routes';
 
@@ -72,11 +72,11 @@ const PREFETCH_PARALLEL = 3;
 
 /**
  * Fetches the other screens in idle moments once the first screen is
- * complete (the page's load event, `after`, then a painted frame), so that a
- * tap later finds its screen already here while the first screen's pictures
- * and chunks have the line to themselves.
+ * complete (the page's load event, then a painted frame), so that a tap
+ * later finds its screen already here while the first screen's pictures have
+ * the line to themselves.
  */
-export function prefetchScreens(after: Promise<unknown> = Promise.resolve(), idle: IdleCallback = whenIdle): void {
+export function prefetchScreens(idle: IdleCallback = whenIdle): void {
   const queue = prefetchOrder().filter((p) => !loaded.has(p));
   const next = (): void => {
     const path = queue.shift();
@@ -89,11 +89,7 @@ export function prefetchScreens(after: Promise<unknown> = Promise.resolve(), idl
       },
     );
   };
-  const pageLoaded =
-    typeof document === 'undefined' || document.readyState === 'complete'
-      ? Promise.resolve()
-      : new Promise<void>((resolve) => globalThis.addEventListener('load', () => resolve(), { once: true }));
-  void Promise.all([pageLoaded, after.catch(() => {})]).then(() =>
+  whenPageLoaded(() =>
     afterNextPaint(() => {
       for (let i = 0; i < PREFETCH_PARALLEL; i++) idle(next);
     }),

@@ -52,10 +52,3 @@ export const SOLAR_TERM_PICTURES: Readonly<Record<string, string>> = {
 export function solarTermPicture(name: unknown): string {
   return typeof name === 'string' && Object.hasOwn(SOLAR_TERM_PICTURES, name) ? SOLAR_TERM_PICTURES[name] : '';
 }
-
-/** How many week rows the month calendar shows for a month (five or six). */
-export function weekRows(year: number, month: number): number {
-  const lead = new Date(year, month - 1, 1).getDay();
-  const days = new Date(year, month, 0).getDate();
-  return Math.max(5, Math.ceil((lead + days) / 7));
-}
