@@ -3,7 +3,7 @@ import { defineComponent, h, nextTick, type Component } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { Navigator } from '@/platform/navigator';
 import { onHide, onLoad, onReachBottom, onShow } from '@/platform/page-events';
-import { ROUTES } from '@/router/routes';
+import { ROUTES, type PagePath } from '@/router/routes';
 import { ENTRY_PATH } from '@/build-info';
 import PageHost from '@/shell/PageHost.vue';
 import { hasScreen, loadScreen, loadedScreen, prefetchOrder } from '@/shell/screens';
@@ -59,7 +59,7 @@ describe('a screen whose chunk is still on its way', () => {
     });
   }
 
-  function entryFor(path: string) {
+  function entryFor(path: PagePath) {
     const n = new Navigator();
     n.showTab(ENTRY_PATH);
     n.openPage(path);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LunarMonth, Solar } from 'lunar-typescript';
 import { LUNAR_YEARS, lunarDayOf } from '@/utils/lunar-days';
-import { monthGrid } from '@/platform/controls/calendar-grid';
+import { monthGrid } from '@/platform/controls/LunarCalendarView';
 
 describe('lunar dates from the built table', () => {
   it('covers the home calendar\'s years with a year around them', () => {

@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 
 import { Picker } from 'vant';
 import InfoPage from '@/pages/mine/info.vue';
-import DateTimePicker from '@/platform/controls/DateTimePicker.vue';
+import DateTimePicker from '@/platform/controls/DateTimePicker';
 import { navigator as nav } from '@/platform/navigator';
 import { device } from '@/platform/device';
 import { localStore } from '@/platform/store';

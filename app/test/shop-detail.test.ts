@@ -5,6 +5,7 @@ import { Popup } from 'vant';
 import GoodsDetail from '@/pages/shop/detail.vue';
 import { chooseValue, firstChoice, isChosen, isOffered } from '@/pages/shop/sku-choice';
 import { navigator as nav } from '@/platform/navigator';
+import type { PagePath } from '@/router/routes';
 import { localStore } from '@/platform/store';
 import { parsePath } from '@/router/query';
 import type { GoodsDetailData, SpecData } from '@wire/shop';
@@ -179,8 +180,9 @@ describe('goods detail', () => {
     ['from the cart it goes back to that cart', ['/pages/shop/index', '/pages/shop/shopCart'], 2],
     ['from the catalogue it opens the cart', ['/pages/shop/index'], 3],
   ])('cart icon: %s', async (_name, below, depth) => {
-    nav.relaunch(below[0]);
-    for (const path of below.slice(1)) nav.openPage(path);
+    const [first, ...above] = below as PagePath[];
+    nav.relaunch(first);
+    for (const path of above) nav.openPage(path);
     nav.openPage('/pages/shop/detail?id=8');
     const { wrapper } = await openDetail();
     await wrapper.find('.footer-cart').trigger('click');

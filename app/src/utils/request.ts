@@ -7,6 +7,7 @@ import { navigator as defaultNavigator } from '@/platform/navigator';
 import { logger } from '@/platform/logger';
 import { connection } from '@/platform/connection';
 import { paymentGuard } from './payment-guard';
+import type { PagePath } from '@/router/routes';
 
 export type { ApiResponse, ApiPath };
 export type Params = Record<string, unknown>;
@@ -42,7 +43,7 @@ export interface ApiClientDeps {
   fetch?: typeof fetch;
   store?: LocalStore;
   feedback?: Pick<Feedback, 'toast' | 'showLoading' | 'hideLoading'>;
-  replacePage?: (path: string) => void;
+  replacePage?: (path: PagePath) => void;
   setTimer?: (fn: () => void, ms: number) => unknown;
 }
 
@@ -52,7 +53,7 @@ export class ApiClient {
   private readonly doFetch: typeof fetch;
   private readonly store: LocalStore;
   private readonly feedback: NonNullable<ApiClientDeps['feedback']>;
-  private readonly replacePage: (path: string) => void;
+  private readonly replacePage: (path: PagePath) => void;
   private readonly setTimer: (fn: () => void, ms: number) => unknown;
 
   constructor(deps: ApiClientDeps = {}) {
