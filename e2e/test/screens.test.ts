@@ -84,6 +84,18 @@ describe('the built app', () => {
     }
   });
 
+  it('keeps the lunar library and the region table out of the first download', async () => {
+    const html = await (await fetch(`${world.url}/`)).text();
+    const first = [...html.matchAll(/<(?:script|link)[^>]+(?:src|href)="(\/assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+    expect(first.some((f) => f.endsWith('.js'))).toBe(true);
+    for (const file of first) {
+      const text = await (await fetch(`${world.url}${file}`)).text();
+      // A table name of lunar-typescript, kept by the minifier, and a province of the region table.
+      expect(text.includes('JIE_QI_IN_USE'), file).toBe(false);
+      expect(text.includes('北京市'), file).toBe(false);
+    }
+  });
+
   it('keeps the region table in the address form\'s chunk alone', async () => {
     const { page } = world;
     const scripts: Response[] = [];

@@ -55,6 +55,7 @@ describe('built files', () => {
     for (const [url, body] of [
       ['/assets/index-a1b2c3.js', SCRIPT],
       ['/', INDEX],
+      ['/pages/mine/wallet', INDEX],
     ]) {
       const res = await get(url, accept ? { 'accept-encoding': accept } : {});
       expect(res.statusCode, url).toBe(200);

@@ -24,9 +24,17 @@ export function builtFileCaching(relative: string): string {
 function headersFor(root: string) {
   return (res: SetHeadersResponse, file: string) => {
     res.setHeader('cache-control', builtFileCaching(path.relative(root, file)));
-    // The same address gives brotli, gzip or plain bytes by the request's accept-encoding.
-    res.setHeader('vary', 'accept-encoding');
   };
+}
+
+/** "Origin" -> "Origin, accept-encoding"; kept when it is there already. */
+export function varyWithEncoding(vary: unknown): string {
+  const names = String(vary ?? '')
+    .split(',')
+    .map((v) => v.trim())
+    .filter(Boolean);
+  if (!names.some((v) => v === '*' || v.toLowerCase() === 'accept-encoding')) names.push('accept-encoding');
+  return names.join(', ');
 }
 
 /**
@@ -46,6 +54,12 @@ export async function serveBuiltApp(app: FastifyInstance, config: Config): Promi
       preCompressed: true,
       cacheControl: false,
       setHeaders: headersFor(root),
+    });
+    // The same address gives brotli, gzip or plain bytes by the request's accept-encoding
+    // (added to what other hooks vary by, such as the origin).
+    app.addHook('onSend', async (request, reply, payload) => {
+      if (!request.url.startsWith(config.basePath)) reply.header('vary', varyWithEncoding(reply.getHeader('vary')));
+      return payload;
     });
   }
   app.setNotFoundHandler((request, reply) => {
