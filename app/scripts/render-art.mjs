@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
+import { renderIcons } from './render-icons.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const artDir = path.resolve(here, '../art');
@@ -17,6 +18,8 @@ const only = process.argv.slice(2);
 function* walk(dir) {
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
     const full = path.join(dir, entry.name);
+    // The app icon has its own renderer (many sizes, not under /static/).
+    if (entry.isDirectory() && entry.name === 'app-icon') continue;
     if (entry.isDirectory()) yield* walk(full);
     else if (entry.name.endsWith('.svg')) yield full;
   }
@@ -42,3 +45,4 @@ for (const source of walk(artDir)) {
   count += 1;
 }
 console.log(`rendered ${count} pictures into ${path.relative(process.cwd(), outDir)}`);
+if (!only.length || only.some((o) => 'app-icon'.startsWith(o) || o.startsWith('app-icon'))) console.log(`rendered ${await renderIcons()} app icon files`);

@@ -4,6 +4,10 @@ import 'vant/lib/index.css';
 import './styles/base.css';
 import App from './App.vue';
 import { startApplication } from './app-lifecycle';
+import { installPlatform } from './platform/install';
 
-startApplication();
-createApp(App).mount('#app');
+// The platform layer (browser or phone shell) is in place before anything reads it.
+void installPlatform().then(() => {
+  startApplication();
+  createApp(App).mount('#app');
+});

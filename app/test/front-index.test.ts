@@ -9,6 +9,7 @@ import HomePage from '@/pages/front/index.vue';
 import { navigator as nav } from '@/platform/navigator';
 import { PAGE_EVENTS, PageEvents } from '@/platform/page-events';
 import { localStore } from '@/platform/store';
+import { browserRuntime, useRuntime } from '@/platform/runtime';
 import { reminderDue, utcDayText } from '@/pages/front/home-reminder';
 import { festivalPath, toolLink } from '@/pages/front/home-links';
 import { ganzhiLine, nowLiText } from '@/pages/front/home-day';
@@ -235,6 +236,10 @@ describe('daily reminder', () => {
 });
 
 describe('version check', () => {
+  // The check runs where an offer can be acted on: inside the phone shells.
+  beforeEach(() => useRuntime({ ...browserRuntime, platform: () => 'android' }));
+  afterEach(() => useRuntime(browserRuntime));
+
   it.each([
     ['1.0.4', 1, 'relaunch'],
     ['1.0.4', 0, 'openPage'],
@@ -255,6 +260,31 @@ describe('version check', () => {
     expect(requests.find((r) => r.path === '/api/common/checkVersion')!.fields).toEqual({});
     expect(relaunch.mock.calls).toEqual(how === 'relaunch' ? [['/pages/front/newFile']] : []);
     expect(open.mock.calls).toEqual(how === 'openPage' ? [['/pages/front/newFile']] : []);
+  });
+
+  it.each([['web'], ['']])('in a browser (platform %j) never asks and never opens the update screen', async (platform) => {
+    useRuntime({ ...browserRuntime, platform: () => platform });
+    vi.useFakeTimers();
+    const relaunch = vi.spyOn(nav, 'relaunch').mockImplementation(() => {});
+    const open = vi.spyOn(nav, 'openPage').mockImplementation(() => {});
+    answers['/api/common/checkVersion'] = () => ({ code: 1, msg: '', data: { newversion: '9.9.9', enforce: 1 } });
+    mountHome();
+    await vi.advanceTimersByTimeAsync(10000);
+    await flushPromises();
+    expect(paths()).not.toContain('/api/common/checkVersion');
+    expect(relaunch).not.toHaveBeenCalled();
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it('on iOS opens the update screen too, which shows the App Store notice', async () => {
+    useRuntime({ ...browserRuntime, platform: () => 'ios' });
+    vi.useFakeTimers();
+    const open = vi.spyOn(nav, 'openPage').mockImplementation(() => {});
+    answers['/api/common/checkVersion'] = () => ({ code: 1, msg: '', data: { newversion: '1.0.4', enforce: 0 } });
+    mountHome();
+    await vi.advanceTimersByTimeAsync(3000);
+    await flushPromises();
+    expect(open.mock.calls).toEqual([['/pages/front/newFile']]);
   });
 
   it('ignores an answer whose code is not 1', async () => {

@@ -236,3 +236,84 @@ describe('update screen', () => {
     expect(w.find('.update-dialog').exists()).toBe(false);
   });
 });
+
+describe('package check against the offer', () => {
+  const GOOD = 'ab'.repeat(32);
+  const OFFER = { version: '1.0.4', size: 3, sha256: GOOD };
+
+  /** An Android runtime whose files have these digests (null: present but unreadable). */
+  function checkingRuntime(digests: Record<string, { size: number; sha256: string } | null>) {
+    const log: { calls: unknown[][] } = { calls: [] };
+    const rt = fakeRuntime('android', {
+      fileExists: async (path) => path in digests,
+      fileDigest: async (path) => digests[path] ?? null,
+      removeFile: async (path) => void log.calls.push(['removeFile', path]),
+    });
+    log.calls = rt.calls;
+    return rt;
+  }
+
+  it.each([
+    ['the same hash and size', { size: 3, sha256: GOOD }, true],
+    ['the same hash in capitals', { size: 3, sha256: GOOD.toUpperCase() }, true],
+    ['another hash', { size: 3, sha256: 'cd'.repeat(32) }, false],
+    ['another size', { size: 4, sha256: GOOD }, false],
+    ['a file that cannot be read', null, false],
+  ])('a download with %s is installed: %s', async (_name, digest, installs) => {
+    localStore.remove('update_path');
+    const rt = checkingRuntime({ '/files/updates/lxt.apk': digest });
+    const w = mountDialog(OFFER);
+    await button(w, '立即更新')!.trigger('click');
+    await flushPromises();
+    await rt.send(3, 3, 4, 200, '/files/updates/lxt.apk');
+    if (installs) {
+      expect(rt.calls.slice(-2)).toEqual([['closeWaiting'], ['restart', '']]);
+      expect(rt.names()).toContain('install');
+      return;
+    }
+    expect(rt.names()).not.toContain('install');
+    expect(rt.calls.slice(-2)).toEqual([['removeFile', '/files/updates/lxt.apk'], ['alert', '安装包校验失败，请重新下载', '提示']]);
+    expect(localStore.text('update_path')).toBe('');
+    // Back to the offer, so the person can download again.
+    expect(w.find('.progress').exists()).toBe(false);
+    expect(button(w, '立即更新')).toBeDefined();
+  });
+
+  it('installs a kept package that is the offered one, and replaces one of an earlier offer by a download', async () => {
+    localStore.set('update_path', '/files/updates/kept.apk');
+    let rt = checkingRuntime({ '/files/updates/kept.apk': { size: 3, sha256: GOOD } });
+    let w = mountDialog(OFFER);
+    await button(w, '立即更新')!.trigger('click');
+    await flushPromises();
+    expect(rt.names()).toEqual(['lockPortrait', 'showWaiting', 'install', 'closeWaiting', 'restart']);
+    w.unmount();
+
+    localStore.set('update_path', '/files/updates/kept.apk');
+    rt = checkingRuntime({ '/files/updates/kept.apk': { size: 9, sha256: 'ef'.repeat(32) } });
+    w = mountDialog(OFFER);
+    await button(w, '立即更新')!.trigger('click');
+    await flushPromises();
+    expect(rt.calls.slice(1)).toEqual([
+      ['removeFile', '/files/updates/kept.apk'],
+      ['download', 'https://example.com/lxt.apk'],
+    ]);
+    expect(localStore.text('update_path')).toBe('');
+  });
+
+  it('the update screen hands the offer\'s size and hash to the dialog', async () => {
+    localStore.remove('update_path');
+    const rt = checkingRuntime({ '/files/updates/a.apk': { size: 10, sha256: 'cd'.repeat(32) } });
+    vi.stubGlobal('fetch', async () =>
+      new Response(JSON.stringify({ code: 1, msg: '', data: { newversion: '1.0.4', enforce: 0, downloadurl: 'https://example.com/a.apk', packagesize: 10, sha256: GOOD } })),
+    );
+    const events = new PageEvents();
+    const w = mount(NewFile, { global: { provide: { [PAGE_EVENTS as symbol]: events } } });
+    events.emitLoad({});
+    await flushPromises();
+    await w.find('button').trigger('click');
+    await flushPromises();
+    await rt.send(10, 10, 4, 200, '/files/updates/a.apk');
+    expect(rt.names()).not.toContain('install');
+    expect(rt.calls.at(-1)).toEqual(['alert', '安装包校验失败，请重新下载', '提示']);
+  });
+});

@@ -6,6 +6,7 @@ import MinePage from '@/pages/mine/index.vue';
 import { navigator as nav } from '@/platform/navigator';
 import { device } from '@/platform/device';
 import { localStore } from '@/platform/store';
+import { useReminderScheduler } from '@/platform/daily-reminder';
 import { mountScreen, ok, refused, stubServer, type Answer } from './fake-server';
 import { toasts } from './fake-feedback';
 import type { UserRecord } from '@wire/account';
@@ -215,5 +216,55 @@ describe('menus', () => {
     const { wrapper } = await shown();
     await wrapper.find('.balance-block').trigger('click');
     expect(open).toHaveBeenCalledWith('/pages/mine/wallet');
+  });
+});
+
+describe('daily reminder switch', () => {
+  const scheduled: string[] = [];
+  let allowed = true;
+  const phoneScheduler = {
+    supported: true,
+    allow: async () => allowed,
+    schedule: async (at: { hour: number; minute: number }) => void scheduled.push(`${at.hour}:${at.minute}`),
+    cancel: async () => void scheduled.push('cancel'),
+  };
+  const noScheduler = { supported: false, allow: async () => false, schedule: async () => {}, cancel: async () => {} };
+
+  beforeEach(() => {
+    scheduled.length = 0;
+    allowed = true;
+  });
+  afterEach(() => useReminderScheduler(noScheduler));
+
+  it('is not offered in a browser', async () => {
+    const { wrapper } = await shown();
+    expect(wrapper.find('.reminder-switch').exists()).toBe(false);
+  });
+
+  it('on a phone starts off, turns on with permission and off again', async () => {
+    useReminderScheduler(phoneScheduler);
+    const { wrapper } = await shown();
+    const sw = wrapper.find('.reminder-switch .van-switch');
+    expect(wrapper.find('.reminder-switch').text()).toContain('每日祈福提醒');
+    expect(sw.classes()).not.toContain('van-switch--on');
+    await sw.trigger('click');
+    await flushPromises();
+    expect(sw.classes()).toContain('van-switch--on');
+    expect(scheduled).toHaveLength(1);
+    await sw.trigger('click');
+    await flushPromises();
+    expect(sw.classes()).not.toContain('van-switch--on');
+    expect(scheduled.at(-1)).toBe('cancel');
+  });
+
+  it('stays off and says why when notifications are not allowed', async () => {
+    useReminderScheduler(phoneScheduler);
+    allowed = false;
+    const { wrapper } = await shown();
+    await wrapper.find('.reminder-switch .van-switch').trigger('click');
+    await flushPromises();
+    expect(wrapper.find('.reminder-switch .van-switch').classes()).not.toContain('van-switch--on');
+    expect(toasts).toContain('请在系统设置中允许缭香庭发送通知');
+    expect(scheduled).toEqual([]);
   });
 });

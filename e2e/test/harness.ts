@@ -58,7 +58,7 @@ export interface World {
 }
 
 /** Starts the built server on a free port with its own data, and a phone-sized Chromium. */
-export async function startWorld(): Promise<World> {
+export async function startWorld(options: { appDir?: string } = {}): Promise<World> {
   const serverMain = path.join(root, 'server/dist/main.js');
   if (!fs.existsSync(serverMain) || !fs.existsSync(path.join(root, 'app/dist/index.html'))) {
     throw new Error('Build first: npm run build');
@@ -67,7 +67,15 @@ export async function startWorld(): Promise<World> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lxt-e2e-'));
   const url = `http://127.0.0.1:${port}`;
   const server: ChildProcess = spawn(process.execPath, [serverMain], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, PUBLIC_URL: url, LOG_LEVEL: 'warn' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      PUBLIC_URL: url,
+      LOG_LEVEL: 'warn',
+      ...(options.appDir ? { APP_DIR: options.appDir } : {}),
+    },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   await waitForServer(url);

@@ -1,13 +1,17 @@
 import fs from 'node:fs';
 import { type Db, unixTime } from './db/database.js';
 import type { MasterOrderStatus } from './db/tables/money.js';
+import { BASE_PATH } from './config.js';
 import { chinaTimeText } from './services/common/index.js';
+import { publishVersion } from './services/content/index.js';
 import { answerOrder, ordersForOperator } from './services/masters/index.js';
 import { fenToYuan, auditBalances } from './services/money/index.js';
 import { shipOrder } from './services/shop/index.js';
 
 export interface AdminIo {
   db: Db;
+  /** The server's DATA_DIR (where released packages are kept). */
+  dataDir?: string;
   now: () => Date;
   out: (line: string) => void;
   err: (line: string) => void;
@@ -23,7 +27,12 @@ export const USAGE = `usage: npm run admin -- <command> [arguments]
   ship-order <order_no>
       marks a paid shop order as shipped (待发货 → 待收货)
   check-wallets
-      lists users whose balance differs from the sum of their money log`;
+      lists users whose balance differs from the sum of their money log
+  publish-version <version> <package.apk> [--enforce] [--content text]
+      releases an Android package: copies it to $DATA_DIR/downloads, records its
+      size and SHA-256 and offers it to the update check; --enforce forces the update`;
+
+const DEFAULT_UPDATE_TEXT = '有新版本出现~为了给您带来更好的体验，我们建议您现在进行升级！';
 
 function escapeHtml(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
@@ -91,6 +100,29 @@ async function checkWallets(io: AdminIo): Promise<number> {
   return bad.length === 0 ? 0 : 1;
 }
 
+async function publish(io: AdminIo, args: string[]): Promise<number> {
+  const enforce = args.includes('--enforce');
+  const at = args.indexOf('--content');
+  const content = at >= 0 ? (args[at + 1] ?? '') : DEFAULT_UPDATE_TEXT;
+  const plain = args.filter((a, i) => a !== '--enforce' && (at < 0 || (i !== at && i !== at + 1)));
+  const [version, file] = plain;
+  if (!version || !file || !io.dataDir) {
+    io.err(USAGE);
+    return 2;
+  }
+  const released = await publishVersion(io.db, {
+    dataDir: io.dataDir,
+    basePath: BASE_PATH,
+    version,
+    file,
+    enforce,
+    content,
+    now: unixTime(io.now()),
+  });
+  io.out(`released ${released.newversion}: ${released.downloadurl} (${released.packagesize} bytes, sha256 ${released.sha256})`);
+  return 0;
+}
+
 /** Runs one operator command; gives the process exit code. */
 export async function runAdmin(args: string[], io: AdminIo): Promise<number> {
   const [command, ...rest] = args;
@@ -104,6 +136,8 @@ export async function runAdmin(args: string[], io: AdminIo): Promise<number> {
         return await ship(io, rest);
       case 'check-wallets':
         return await checkWallets(io);
+      case 'publish-version':
+        return await publish(io, rest);
       case undefined:
       case 'help':
       case '--help':

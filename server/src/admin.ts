@@ -11,6 +11,7 @@ try {
   await migrateToLatest(db);
   code = await runAdmin(process.argv.slice(2), {
     db,
+    dataDir: config.dataDir,
     now: () => new Date(),
     out: (line) => console.log(line),
     err: (line) => console.error(line),

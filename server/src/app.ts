@@ -9,6 +9,7 @@ import { connectDatabase, type Db } from './db/database.js';
 import { prepareDatabase } from './db/prepare.js';
 import { createPaymentGateway, type PaymentGateway } from './gateways/payment.js';
 import { createSmsGateway, type SmsGateway } from './gateways/sms.js';
+import { allowAppShells } from './http/app-shells.js';
 import { installErrorHandling } from './http/errors-handler.js';
 import { healthRoutes } from './http/health.js';
 import { fail } from './http/envelope.js';
@@ -102,6 +103,7 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
     done(null, Object.fromEntries(new URLSearchParams(String(body))));
   });
   await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 10 } });
+  await allowAppShells(app);
   installErrorHandling(app);
 
   await app.register(

@@ -1,4 +1,5 @@
 import { runtime } from './runtime';
+import { deviceSettings } from './store';
 
 /** Version of the privacy text the user agreed to. */
 export const CONSENT_VERSION = '1';
@@ -8,9 +9,9 @@ const KEY = 'lxt.privacyConsent';
 export function consentNeeded(): boolean {
   const forced = import.meta.env.VITE_PRIVACY_CONSENT === 'on' || new URLSearchParams(globalThis.location?.search ?? '').get('privacy') === 'on';
   if (runtime.platform() !== 'android' && !forced) return false;
-  return globalThis.localStorage?.getItem(KEY) !== CONSENT_VERSION;
+  return deviceSettings.get(KEY) !== CONSENT_VERSION;
 }
 
 export function rememberConsent(): void {
-  globalThis.localStorage?.setItem(KEY, CONSENT_VERSION);
+  deviceSettings.set(KEY, CONSENT_VERSION);
 }

@@ -34,3 +34,8 @@ export const device = {
     showImagePreview({ images: urls, startPosition: start });
   },
 };
+
+/** Lets a phone shell or a test put its own facilities in place (the screens keep the same object). */
+export function useDevice(over: Partial<typeof device>): void {
+  Object.assign(device, over);
+}

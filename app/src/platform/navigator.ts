@@ -13,6 +13,10 @@ export interface PageEntry {
   query: Query;
   title: string;
   events: PageEvents;
+  /** A server call of this screen got no answer: the shared offline state covers it. */
+  offline: boolean;
+  /** At least one server call of this screen got an answer. */
+  answered: boolean;
 }
 
 export interface NavigatorState {
@@ -122,6 +126,15 @@ export class Navigator {
     return below ? below.route.path.slice(1) : '';
   }
 
+  /** Creates a screen afresh in its place (load and show run again); used to retry after no connection. */
+  reopen(entry: PageEntry): void {
+    const fresh = this.create(entry.route, entry.fullPath, entry.query);
+    if (this.state.tabs.get(entry.route.path) === entry) this.state.tabs.set(entry.route.path, fresh);
+    const at = this.state.stack.indexOf(entry);
+    if (at >= 0) this.state.stack.splice(at, 1, fresh);
+    if (at === this.state.stack.length - 1) this.changed();
+  }
+
   hideTabBar(): void {
     this.state.tabBarHidden = true;
   }
@@ -156,6 +169,8 @@ export class Navigator {
       query,
       title: route.title ?? '',
       events: new PageEvents(),
+      offline: false,
+      answered: false,
     });
   }
 

@@ -17,6 +17,8 @@ export interface DownloadReport {
  */
 export interface Runtime {
   platform(): PlatformName;
+  /** Whether the update check may open the update screen: only a phone can act on it (install, or go to the App Store). */
+  offersUpdates(): boolean;
   versionName(): string;
   lockPortrait(): void;
   /** A system alert with a title. */
@@ -24,6 +26,9 @@ export interface Runtime {
   showWaiting(text: string): void;
   closeWaiting(): void;
   fileExists(path: string): Promise<boolean>;
+  /** Size and SHA-256 (lower-case hex) of a local file; null when it cannot be read. */
+  fileDigest(path: string): Promise<{ size: number; sha256: string } | null>;
+  removeFile(path: string): Promise<void>;
   download(url: string, onReport: (r: DownloadReport) => void): void;
   /** Hands a package to the system installer. Resolves on success, rejects with an error code. */
   install(path: string): Promise<void>;
@@ -46,6 +51,10 @@ let exiting = false;
 
 export const browserRuntime: Runtime = {
   platform: () => forcedPlatform() || 'web',
+  offersUpdates(this: Runtime) {
+    // A runtime built from this one with another platform (tests, ?platform=) answers for that platform.
+    return ['android', 'ios'].includes(String(this.platform()).toLowerCase());
+  },
   versionName: () => VERSION_NAME,
   lockPortrait: () => {
     const o = (globalThis.screen as Screen & { orientation?: { lock?: (o: string) => Promise<void> } })?.orientation;
@@ -57,6 +66,8 @@ export const browserRuntime: Runtime = {
   showWaiting: () => {},
   closeWaiting: () => {},
   fileExists: async () => false,
+  fileDigest: async () => null,
+  removeFile: async () => {},
   download: () => {},
   install: async () => {
     throw new Error('unsupported');

@@ -2,7 +2,7 @@
 export const STORE_KEYS = ['liaoToken', 'nowTime', 'nowLi', 'address', 'update_path'] as const;
 export type StoreKey = (typeof STORE_KEYS)[number];
 
-/** A persistent text store; Capacitor Preferences can back it on a phone. */
+/** A persistent text store: the browser's localStorage, or Capacitor Preferences on a phone. */
 export interface StoreBackend {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
@@ -26,7 +26,12 @@ export function browserBackend(storage: Storage = globalThis.localStorage): Stor
  * reads as an empty text. clear() empties only the app's own keys.
  */
 export class LocalStore {
-  constructor(private readonly backend: StoreBackend) {}
+  constructor(private backend: StoreBackend) {}
+
+  /** Moves the store onto another backend (a phone shell's, at start). */
+  use(backend: StoreBackend): void {
+    this.backend = backend;
+  }
 
   get<T = unknown>(key: StoreKey): T | string {
     const raw = this.backend.getItem(PREFIX + key);
@@ -59,3 +64,22 @@ export class LocalStore {
 }
 
 export const localStore = new LocalStore(browserBackend());
+
+let settingsBackend: StoreBackend | null = null;
+const settings = () => (settingsBackend ??= browserBackend());
+
+/**
+ * What the device remembers besides the five keys: the privacy consent and
+ * the daily reminder switch. clear() of the store leaves them alone.
+ */
+export const deviceSettings = {
+  get: (key: string): string => settings().getItem(key) ?? '',
+  set: (key: string, value: string): void => settings().setItem(key, value),
+  remove: (key: string): void => settings().removeItem(key),
+};
+
+/** Puts the store and the device settings on one backend. */
+export function useStoreBackend(backend: StoreBackend): void {
+  localStore.use(backend);
+  settingsBackend = backend;
+}

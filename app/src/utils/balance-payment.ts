@@ -1,4 +1,5 @@
 import { feedback } from '@/platform/feedback';
+import { paymentGuard } from './payment-guard';
 import type { ApiResponse } from './request';
 
 /**
@@ -14,6 +15,7 @@ export function useBalancePayment() {
   async function pay<T>(amount: string | number, send: () => Promise<ApiResponse<T>>): Promise<ApiResponse<T> | null> {
     if (busy) return null;
     busy = true;
+    const release = paymentGuard.hold();
     try {
       if (!(await feedback.confirm('提示', `是否确认支付￥${amount}`))) {
         feedback.toast('取消成功');
@@ -26,6 +28,7 @@ export function useBalancePayment() {
       }
     } finally {
       busy = false;
+      release();
     }
   }
 

@@ -5,6 +5,8 @@ import { feedback as defaultFeedback, type Feedback } from '@/platform/feedback'
 import { localStore as defaultStore, type LocalStore } from '@/platform/store';
 import { navigator as defaultNavigator } from '@/platform/navigator';
 import { logger } from '@/platform/logger';
+import { connection } from '@/platform/connection';
+import { paymentGuard } from './payment-guard';
 
 export type { ApiResponse, ApiPath };
 export type Params = Record<string, unknown>;
@@ -64,7 +66,7 @@ export class ApiClient {
 
   /** POST with a JSON body. A "401" answer also empties the local store. */
   post<P extends ApiPath>(path: P, ...params: ParamsOf<P>): Promise<AnswerOf<P>> {
-    return this.send<Answer<P>>('POST', this.base() + path, JSON.stringify(params[0] ?? {}), true);
+    return paymentGuard.during(path, this.send<Answer<P>>('POST', this.base() + path, JSON.stringify(params[0] ?? {}), true));
   }
 
   /** GET with "?lang=zh-cn" and the fields as encoded query pairs. */
@@ -91,6 +93,7 @@ export class ApiClient {
     const form = new FormData();
     form.append('file', file, name);
     form.append('user', 'test');
+    const screen = connection.callStarted();
     return new Promise<string>((resolve, reject) => {
       this.fetchWithTimeout(
         this.base() + '/api/common/upload',
@@ -98,6 +101,7 @@ export class ApiClient {
         async (res) => ({ status: res.status, text: await res.text() }),
       )
         .then(({ status, text }) => {
+          connection.answered(screen);
           let body: ApiResponse<unknown>;
           try {
             body = JSON.parse(text);
@@ -111,7 +115,10 @@ export class ApiClient {
             reject(new Error(body.msg));
           }
         })
-        .catch((err) => logger.warn('upload failed:', String(err)));
+        .catch((err) => {
+          logger.warn('upload failed:', String(err));
+          connection.failed(screen);
+        });
     });
   }
 
@@ -121,16 +128,22 @@ export class ApiClient {
 
   private async send<T>(method: 'GET' | 'POST', url: string, body: string | undefined, clearOn401: boolean): Promise<ApiResponse<T>> {
     this.feedback.showLoading('加载中...');
+    const screen = connection.callStarted();
     let answer: ApiResponse<T>;
     try {
       answer = await this.fetchWithTimeout(
         url,
         { method, headers: { 'content-type': 'application/json', token: this.token() }, body },
-        (res) => res.json() as Promise<ApiResponse<T>>,
+        (res) => {
+          connection.answered(screen);
+          return res.json() as Promise<ApiResponse<T>>;
+        },
       );
     } catch (err) {
       logger.warn(`${method} ${url.split('?')[0]} failed:`, String(err));
       this.feedback.hideLoading();
+      // An answer that is not JSON came through; only a missing answer means no connection.
+      if (!(err instanceof SyntaxError)) connection.failed(screen);
       throw new TransportError(String(err));
     }
     this.feedback.hideLoading();

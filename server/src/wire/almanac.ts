@@ -231,4 +231,8 @@ export interface VersionInfo {
   enforce: number;
   downloadurl: string;
   content: string;
+  /** Size of the package in bytes; 0 when unknown. */
+  packagesize: number;
+  /** SHA-256 of the package (lower-case hex); the app refuses a download that differs. Empty when unknown. */
+  sha256: string;
 }

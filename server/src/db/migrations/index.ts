@@ -12,6 +12,7 @@ import * as cacheStamps from './0012_cache_stamps.js';
 import * as lotSeeded from './0013_lot_seeded.js';
 import * as operators from './0015_operators.js';
 import * as fulfilment from './0016_fulfilment.js';
+import * as versionPackage from './0020_version_package.js';
 
 /**
  * Every migration by name. The migrator runs those not yet run sorted by
@@ -34,4 +35,5 @@ export const migrations: Record<string, Migration> = {
   '0013_lot_seeded': lotSeeded,
   '0015_operators': operators,
   '0016_fulfilment': fulfilment,
+  '0020_version_package': versionPackage,
 };

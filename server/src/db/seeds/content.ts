@@ -24,6 +24,8 @@ interface VersionSeed {
   downloadurl: string;
   content: string;
   time: string;
+  packagesize?: number;
+  sha256?: string;
 }
 
 interface TermSeed {
@@ -69,6 +71,8 @@ async function seedVersions(db: Db): Promise<void> {
         downloadurl: v.downloadurl,
         content: v.content,
         createtime: chinaSeconds(v.time),
+        packagesize: v.packagesize ?? 0,
+        sha256: v.sha256 ?? '',
       })
       .onConflict((oc) => oc.column('newversion').doNothing())
       .execute();

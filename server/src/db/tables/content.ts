@@ -23,6 +23,10 @@ export interface AppVersionTable {
   /** What the version brings, for the update dialog. */
   content: Generated<string>;
   createtime: number;
+  /** Size of the package in bytes; 0 when unknown. */
+  packagesize: Generated<number>;
+  /** SHA-256 of the package in lower-case hex; empty when unknown. */
+  sha256: Generated<string>;
 }
 
 /** The texts of one of the twenty-four solar terms; its dates are computed. */
