@@ -18,6 +18,7 @@ import { apiFamilies } from './api/families.js';
 import agreementPages from './web/agreements.js';
 import { directoryStorage, type FileStorage } from './storage/index.js';
 import { serveStorageArea } from './storage/routes.js';
+import { registerConsole } from './console/index.js';
 
 export interface BuildOptions {
   config: Config;
@@ -125,6 +126,7 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
   );
 
   healthRoutes(app, db);
+  await registerConsole(app, ctx);
   await serveBuiltApp(app, config);
   app.addHook('onClose', async () => {
     await db.destroy();
@@ -141,7 +143,7 @@ async function serveBuiltApp(app: FastifyInstance, config: Config): Promise<void
   }
   app.setNotFoundHandler((request, reply) => {
     const url = request.url.split('?')[0];
-    if (hasApp && request.method === 'GET' && !url.startsWith(config.basePath) && !path.extname(url)) {
+    if (hasApp && request.method === 'GET' && !url.startsWith(config.basePath) && !url.startsWith('/console') && !path.extname(url)) {
       return reply.type('text/html; charset=utf-8').send(fs.readFileSync(index));
     }
     return reply.status(404).send(fail('接口不存在'));

@@ -42,7 +42,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('address', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('createtime', 'integer', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('audit_log_time').on('audit_log').columns(['createtime', 'id']).execute();
+  await db.schema.createIndex('audit_log_action').on('audit_log').columns(['action', 'createtime']).execute();
 
   if (db.getExecutor().adapter instanceof PostgresAdapter) {
     await sql

@@ -20,7 +20,7 @@ export interface StoredUpload {
   fullurl: string;
 }
 
-export async function storeImage(ctx: Context, userId: number, bytes: Buffer): Promise<StoredUpload> {
+export async function storeImage(ctx: Context, userId: number | null, bytes: Buffer): Promise<StoredUpload> {
   if (bytes.length === 0) throw new ApiError('请选择要上传的图片');
   if (bytes.length > UPLOAD_MAX_BYTES) throw new ApiError('图片不能超过5MB');
   const type = await fileTypeFromBuffer(bytes);
