@@ -141,7 +141,7 @@ export default async function catalogueRoutes(app: FastifyInstance, ctx: Context
     { page: field.page(), kind: kindRule(), filter: field.optionalText('筛选', { max: 30 }), q: field.optionalText('搜索内容', { max: 50 }) },
     async (input) => ok(await contentPage(ctx, input.kind, input)),
   );
-  consoleEndpoint(app, ctx, '/content/options', 'GET', { kind: kindRule() }, async (input) => ok(await contentOptions(ctx, input.kind)));
+  consoleEndpoint(app, ctx, '/content/options', 'GET', { kind: kindRule() }, async (input) => ok(await contentOptions(ctx.db, input.kind)));
   consoleEndpoint(
     app,
     ctx,

@@ -125,14 +125,14 @@ export async function contentPage(ctx: Context, kind: ContentKindName, q: { filt
 }
 
 /** The choices of a select field that names rows of another kind. */
-export async function contentOptions(ctx: Context, kind: ContentKindName): Promise<{ value: string; label: string }[]> {
+export async function contentOptions(db: Db, kind: ContentKindName): Promise<{ value: string; label: string }[]> {
   if (kind === 'article_type') {
-    const joke = await jokeTypeId(ctx.db);
-    const rows = await ctx.db.selectFrom('article_type').select(['id', 'name']).where('id', '!=', joke).orderBy('weigh', 'desc').orderBy('id').execute();
+    const joke = await jokeTypeId(db);
+    const rows = await db.selectFrom('article_type').select(['id', 'name']).where('id', '!=', joke).orderBy('weigh', 'desc').orderBy('id').execute();
     return rows.map((r) => ({ value: String(r.id), label: r.name }));
   }
   if (kind === 'master') {
-    const rows = await ctx.db.selectFrom('master').select(['id', 'name']).orderBy('weigh', 'desc').orderBy('id').execute();
+    const rows = await db.selectFrom('master').select(['id', 'name']).orderBy('weigh', 'desc').orderBy('id').execute();
     return rows.map((r) => ({ value: String(r.id), label: r.name }));
   }
   throw new ApiError('该类内容没有可选项');
@@ -182,7 +182,8 @@ async function storedValue(ctx: Context, db: Db, kind: ContentKindName, f: Conte
         if (!f.options.some((o) => o.value === text)) throw new ApiError(`请选择${f.label}`);
         return text;
       }
-      const choices = await contentOptions(ctx, f.optionsFrom!);
+      // On the transaction's own handle: SQLite has one connection, held by the transaction.
+      const choices = await contentOptions(db, f.optionsFrom!);
       if (!choices.some((o) => o.value === text)) throw new ApiError(`请选择${f.label}`);
       return Number(text);
     }
