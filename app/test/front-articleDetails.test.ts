@@ -109,7 +109,7 @@ describe.each([
     const { wrapper, collectIcon, tapCollect } = await open(screen, '3');
     expect(wrapper.find('.bar .title').text()).toBe('文章详情');
     expect(wrapper.find('.share').exists()).toBe(false);
-    expect(wrapper.find('.card').text()).toBe('正文3');
+    expect(wrapper.find('.joke-card').text()).toBe('正文3');
     const more = wrapper.findAll('button').find((b) => b.text() === '再来一个')!;
     const icons: string[] = [];
     for (let i = 0; i < 3; i++) {
@@ -122,7 +122,7 @@ describe.each([
       { id: 4, tab: 2 },
       { id: 5, tab: 2 },
     ]);
-    expect(wrapper.find('.card').text()).toBe('正文6');
+    expect(wrapper.find('.joke-card').text()).toBe('正文6');
     expect(icons).toEqual(['/static/article/collect.png', '/static/article/collect-on.png', '/static/article/collect.png']);
     await tapCollect();
     expect(sent('/api/article/collect')).toEqual([{ id: 6 }]);
@@ -134,7 +134,7 @@ describe.each([
     const { wrapper } = await open(screen, '3');
     await wrapper.find('.more').trigger('click');
     await flushPromises();
-    expect(wrapper.find('.card').text()).toBe('正文3');
+    expect(wrapper.find('.joke-card').text()).toBe('正文3');
     expect(toasts).toEqual(['暂无更多内容']);
   });
 
@@ -151,7 +151,7 @@ describe.each([
     await flushPromises();
     late.resolve(ok({ if_collect: 1 }, '收藏成功'));
     await flushPromises();
-    expect(wrapper.find('.card').text()).toBe('正文4');
+    expect(wrapper.find('.joke-card').text()).toBe('正文4');
     expect(collectIcon()).toBe('/static/article/collect.png');
     expect(toasts).toEqual(['收藏成功']);
   });

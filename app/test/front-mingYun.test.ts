@@ -3,8 +3,8 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
 
 import MingYun from '@/pages/front/mingYun.vue';
-import BirthdayPicker from '@/platform/controls/BirthdayPicker.vue';
-import { resultFromLunar, resultFromSolar } from '@/platform/controls/birthday-convert';
+import BirthdayPicker from '@/platform/controls/BirthdayPicker';
+import { resultFromLunar, resultFromSolar } from '@/platform/controls/BirthdayPicker';
 import { navigator as nav } from '@/platform/navigator';
 import { PAGE_EVENTS, PageEvents } from '@/platform/page-events';
 import { parsePath } from '@/router/query';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 
-import UpdateDialog from '@/platform/controls/UpdateDialog.vue';
+import UpdateDialog from '@/platform/controls/UpdateDialog';
 import NewFile from '@/pages/front/newFile.vue';
 import { browserRuntime, useRuntime, type DownloadReport, type Runtime } from '@/platform/runtime';
 import { navigator as nav } from '@/platform/navigator';

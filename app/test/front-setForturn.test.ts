@@ -3,7 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 
 import { Picker } from 'vant';
 import SetFortunePage from '@/pages/front/setForturn.vue';
-import DateTimePicker from '@/platform/controls/DateTimePicker.vue';
+import DateTimePicker from '@/platform/controls/DateTimePicker';
 import { parseBirthdayText } from '@/utils/birthday-text';
 import { navigator as nav } from '@/platform/navigator';
 import { mountScreen, ok, refused, stubServer, type Answer } from './fake-server';

@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 
 import TodayFortunePage from '@/pages/front/todayFortune.vue';
-import ProgressRing from '@/platform/controls/ProgressRing.vue';
-import ThinBar from '@/platform/controls/ThinBar.vue';
+import ProgressRing from '@/platform/controls/ProgressRing';
+import ThinBar from '@/platform/controls/ThinBar';
 import { profileComplete } from '@/pages/front/fortune-profile';
 import { navigator as nav } from '@/platform/navigator';
 import { deferred, mountScreen, ok, refused, stubServer, type Answer } from './fake-server';

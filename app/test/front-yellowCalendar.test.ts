@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 
 import YellowCalendar from '@/pages/front/yellowCalendar.vue';
-import BirthdayPicker from '@/platform/controls/BirthdayPicker.vue';
+import BirthdayPicker from '@/platform/controls/BirthdayPicker';
 import { PAGE_EVENTS, PageEvents } from '@/platform/page-events';
 import { dayFromParts, dayFromQuery, lunarMonthDay, todayDay } from '@/utils/almanac-day';
 import { toasts } from './fake-feedback';

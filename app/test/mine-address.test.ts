@@ -3,8 +3,8 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 
 import AddressPage from '@/pages/mine/address.vue';
 import AdditionPage from '@/pages/mine/addition.vue';
-import RegionPicker from '@/platform/controls/RegionPicker.vue';
-import { codeOfNames, REGIONS, type RegionResult, type RegionTable } from '@/platform/controls/region-table';
+import RegionPicker from '@/platform/controls/RegionPicker';
+import { codeOfNames, REGIONS, type RegionResult, type RegionTable } from '@/platform/controls/RegionPicker';
 import { formProblem, saveFields, type AddressFormValues } from '@/pages/mine/address-form';
 import { navigator as nav } from '@/platform/navigator';
 import { localStore } from '@/platform/store';
@@ -41,7 +41,7 @@ async function shownList(query: Record<string, string>) {
   await flushPromises();
   return screen;
 }
-const cards = (w: VueWrapper) => w.findAll('.card');
+const cards = (w: VueWrapper) => w.findAll('.address-card');
 const action = (w: VueWrapper, i: number, text: string) => cards(w)[i].findAll('.action').find((a) => a.text() === text)!;
 const posts = (path: string) => calls.filter((c) => c.path === path);
 

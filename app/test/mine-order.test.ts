@@ -69,7 +69,7 @@ describe('service order list', () => {
     const { wrapper } = await loaded(OrderPage, { index });
     expect(title).toHaveBeenCalledWith(name);
     expect(calls).toEqual([{ path: call, method: 'POST', fields: { page: 1 } }]);
-    const card = wrapper.find('.card');
+    const card = wrapper.find('.order-card');
     for (const t of texts) expect(card.text()).toContain(t);
 
     await card.trigger('click');
@@ -87,7 +87,7 @@ describe('service order list', () => {
       await flushPromises();
     }
     expect(calls.map((c) => c.fields.page)).toEqual([1, 2, 3, 3]);
-    expect(wrapper.findAll('.card')).toHaveLength(3);
+    expect(wrapper.findAll('.order-card')).toHaveLength(3);
   });
 
   it('leaves the list as it is when a page is refused', async () => {
@@ -96,7 +96,7 @@ describe('service order list', () => {
     answer = () => refused('服务繁忙');
     events.emitReachBottom();
     await flushPromises();
-    expect(wrapper.findAll('.card')).toHaveLength(1);
+    expect(wrapper.findAll('.order-card')).toHaveLength(1);
   });
 
   it.each([['2'], [''], ['abc']])('loads nothing for index %j, not even on scrolling', async (index) => {
@@ -113,7 +113,7 @@ describe('service order list', () => {
 async function detailFrom(listIndex: string, record: Record<string, unknown>, listCall: string) {
   answer = paged(listCall, record);
   const list = await loaded(OrderPage, { index: listIndex });
-  await list.wrapper.find('.card').trigger('click');
+  await list.wrapper.find('.order-card').trigger('click');
   const { query } = parsePath(open.mock.calls[0][0] as string);
   calls.length = 0;
   return loaded(OrderDetailPage, query);

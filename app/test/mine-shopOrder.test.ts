@@ -58,7 +58,7 @@ async function shownList() {
 }
 
 const listCalls = () => calls.filter((c) => c.path === '/api/store_order/order_list').map((c) => c.fields);
-const cards = (w: VueWrapper) => w.findAll('.card');
+const cards = (w: VueWrapper) => w.findAll('.order-card');
 const button = (w: VueWrapper, text: string) => w.findAll('button').find((b) => b.text() === text)!;
 
 /** Runs the count-downs on for `ms` of device time. */

@@ -4,6 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import PolicyList from '@/pages/mine/xieyi.vue';
 import PolicyDetail from '@/pages/mine/xieyiDetail.vue';
 import { navigator as nav } from '@/platform/navigator';
+import type { PagePath } from '@/router/routes';
 import { PAGE_EVENTS } from '@/platform/page-events';
 import { ok, refused, stubServer, type Answer } from './fake-server';
 import { toasts } from './fake-feedback';
@@ -28,7 +29,7 @@ afterEach(() => {
 });
 
 /** Opens the detail through the navigator, as the policy list and the login screen do. */
-async function openDetail(path: string) {
+async function openDetail(path: PagePath) {
   nav.openPage(path);
   const entry = nav.current!;
   const wrapper = mount(PolicyDetail, { global: { provide: { [PAGE_EVENTS as symbol]: entry.events } } });
@@ -46,7 +47,7 @@ describe('policy detail', () => {
     ['index 2', '/pages/mine/xieyiDetail?index=2', '隐私政策', 'privacy_policy'],
     ['index 3', '/pages/mine/xieyiDetail?index=3', '关于我们', 'about_us'],
   ])('%s: %s, titled %s, shows the setting %s', async (_name, path, title, setting) => {
-    const { wrapper, entry } = await openDetail(path);
+    const { wrapper, entry } = await openDetail(path as PagePath);
     expect(entry.title).toBe(title);
     expect(calls).toEqual([{ path: '/api/common/getConfig', method: 'POST', fields: { name: setting } }]);
     expect(wrapper.find('.rich-text').text()).toBe(shownText(SETTINGS[setting]));

@@ -11,7 +11,7 @@ import { navigator as nav } from '@/platform/navigator';
 import { onLoad, onShow } from '@/platform/page-events';
 import { api } from '@/utils/request';
 import { paymentGuard } from '@/utils/payment-guard';
-import { useBalancePayment } from '@/utils/balance-payment';
+import { useBalancePayment } from '@/composables/useBalancePayment';
 import { reloadIntoUpdate, webUpdate } from '@/platform/web-app';
 import PageHost from '@/shell/PageHost.vue';
 import ReloadOffer from '@/shell/ReloadOffer.vue';

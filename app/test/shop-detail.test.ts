@@ -5,6 +5,7 @@ import { Popup } from 'vant';
 import GoodsDetail from '@/pages/shop/detail.vue';
 import { chooseValue, firstChoice, isChosen, isOffered } from '@/pages/shop/sku-choice';
 import { navigator as nav } from '@/platform/navigator';
+import type { PagePath } from '@/router/routes';
 import { localStore } from '@/platform/store';
 import { parsePath } from '@/router/query';
 import type { GoodsDetailData, SpecData } from '@wire/shop';
@@ -48,6 +49,8 @@ const adds = () => calls.filter((c) => c.path === '/api/store_cart/add').map((c)
 const counts = () => calls.filter((c) => c.path === '/api/store_cart/getTotalNum').length;
 
 beforeEach(() => {
+  // The add message waits 500 ms; with real timers one test's message could land in the next.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   goods = several;
   addAnswer = () => ok(null, '加入购物车成功');
   calls = stubServer((path) => {
@@ -59,6 +62,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.clearAllTimers();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -120,7 +124,6 @@ describe('goods detail', () => {
     ['a success', () => ok(null, '加入购物车成功'), '加入购物车成功'],
     ['a refusal', () => refused('库存不足'), '库存不足'],
   ])('shows the add message 500 ms after %s, closes the popup and counts the cart again', async (_name, answer, message) => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     addAnswer = answer;
     const { wrapper } = await openDetail();
     expect(counts()).toBe(0); // no token: no count at show
@@ -179,8 +182,9 @@ describe('goods detail', () => {
     ['from the cart it goes back to that cart', ['/pages/shop/index', '/pages/shop/shopCart'], 2],
     ['from the catalogue it opens the cart', ['/pages/shop/index'], 3],
   ])('cart icon: %s', async (_name, below, depth) => {
-    nav.relaunch(below[0]);
-    for (const path of below.slice(1)) nav.openPage(path);
+    const [first, ...above] = below as PagePath[];
+    nav.relaunch(first);
+    for (const path of above) nav.openPage(path);
     nav.openPage('/pages/shop/detail?id=8');
     const { wrapper } = await openDetail();
     await wrapper.find('.footer-cart').trigger('click');

@@ -56,8 +56,8 @@ describe('an incense offering', () => {
     // So do the service orders.
     await openScreen(world, '/pages/mine/order?index=0');
     const orders = page.locator('[data-route="/pages/mine/order"]');
-    await orders.locator('.card').first().waitFor();
-    expect(await orders.locator('.card').first().innerText()).toContain(WISH);
+    await orders.locator('.order-card').first().waitFor();
+    expect(await orders.locator('.order-card').first().innerText()).toContain(WISH);
 
     // The wallet shows what is left.
     const wallet = await (

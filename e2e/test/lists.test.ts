@@ -42,15 +42,15 @@ describe('a paged list', () => {
 
     await openScreen(world, '/pages/mine/order?index=0');
     const list = page.locator('[data-route="/pages/mine/order"]');
-    await expect.poll(() => list.locator('.card').count()).toBe(10);
+    await expect.poll(() => list.locator('.order-card').count()).toBe(10);
     await list.locator('.page-scroll').evaluate((el) => (el.scrollTop = el.scrollHeight));
-    await expect.poll(() => list.locator('.card').count()).toBe(15);
-    await list.locator('.card').last().scrollIntoViewIfNeeded();
+    await expect.poll(() => list.locator('.order-card').count()).toBe(15);
+    await list.locator('.order-card').last().scrollIntoViewIfNeeded();
     const scrolled = await list.locator('.page-scroll').evaluate((el) => el.scrollTop);
     expect(scrolled).toBeGreaterThan(0);
     const before = asked.length;
 
-    await list.locator('.card').last().click();
+    await list.locator('.order-card').last().click();
     await page.locator('[data-route="/pages/mine/orderDetail"]').waitFor({ state: 'visible' });
     await page.waitForTimeout(500);
     expect(asked.length).toBe(before);

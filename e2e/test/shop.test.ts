@@ -52,8 +52,8 @@ describe('buying in the shop', () => {
 
     await openScreen(world, '/pages/mine/shopOrder');
     const orders = page.locator('[data-route="/pages/mine/shopOrder"]');
-    await orders.locator('.card').first().waitFor();
-    expect(await orders.locator('.card .status').first().innerText()).toBe('待发货');
+    await orders.locator('.order-card').first().waitFor();
+    expect(await orders.locator('.order-card .status').first().innerText()).toBe('待发货');
 
     const wallet = await call('/api/user/wallet', {}, token);
     expect(Number(wallet.data.money)).toBeLessThan(300);

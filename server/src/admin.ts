@@ -17,6 +17,7 @@ try {
     out: (line) => console.log(line),
     err: (line) => console.error(line),
     readSecret,
+    publicUrl: config.publicUrl,
   });
 } finally {
   await db.destroy();

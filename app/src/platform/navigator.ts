@@ -1,5 +1,5 @@
 import { reactive, shallowReactive, type Component } from 'vue';
-import { findRoute, type RouteDef } from '@/router/routes';
+import { findRoute, type PagePath, type RouteDef, type TabPath } from '@/router/routes';
 import { parsePath, type Query } from '@/router/query';
 import { PageEvents } from './page-events';
 import { logger } from './logger';
@@ -54,26 +54,26 @@ export class Navigator {
     return this.state.stack[this.state.stack.length - 1];
   }
 
-  openPage(path: string): void {
+  openPage(path: PagePath): void {
     const { route, query } = this.resolve(path);
     if (!route) return;
-    if (route.tab != null) return this.showTab(route.path);
+    if (route.tab != null) return this.switchTab(route.path);
     // A second tap that lands before the first screen shows would stack a twin.
     if (this.current?.fullPath === path) return;
     this.state.stack.push(this.create(route, path, query));
     this.changed();
   }
 
-  replacePage(path: string): void {
+  replacePage(path: PagePath): void {
     const { route, query } = this.resolve(path);
     if (!route) return;
-    if (route.tab != null) return this.showTab(route.path);
+    if (route.tab != null) return this.switchTab(route.path);
     this.state.stack.pop();
     this.state.stack.push(this.create(route, path, query));
     this.changed();
   }
 
-  relaunch(path: string): void {
+  relaunch(path: PagePath): void {
     const { route, query } = this.resolve(path);
     if (!route) return;
     this.state.tabs.clear();
@@ -84,7 +84,11 @@ export class Navigator {
   }
 
   /** Makes a tab screen current; every non-tab screen is closed. */
-  showTab(path: string): void {
+  showTab(path: TabPath): void {
+    this.switchTab(path);
+  }
+
+  private switchTab(path: string): void {
     const { route } = this.resolve(path.split('?')[0]);
     if (!route || route.tab == null) {
       logger.warn(`showTab: not a tab screen: ${path}`);

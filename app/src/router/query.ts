@@ -1,4 +1,4 @@
-import { findRoute } from './routes';
+import { findRoute, type RoutePath } from './routes';
 
 export type Query = Record<string, string>;
 
@@ -7,7 +7,7 @@ export type Query = Record<string, string>;
  * text, "&", "=", "?", "%", Chinese or JSON included, reaches the screen
  * exactly as written. Absent (undefined) values are left out.
  */
-export function withQuery(path: string, params: Record<string, string | number | undefined>): string {
+export function withQuery<P extends RoutePath>(path: P, params: Record<string, string | number | undefined>): P | `${P}?${string}` {
   const pairs = Object.entries(params)
     .filter(([, v]) => v !== undefined)
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`);

@@ -1,22 +1,22 @@
 /** One screen of the app: its path, its title bar, its tab and the query keys its openers use. */
-export interface RouteDef {
-  path: string;
+export interface RouteDef<P extends string = string> {
+  path: P;
   /** A fixed title shown in the standard title bar, or null for a screen that draws its own. */
   title: string | null;
   tab: number | null;
   query: readonly string[];
 }
 
-const r = (path: string, title: string | null, tab: number | null, query: readonly string[] = []): RouteDef => ({
-  path,
-  title,
-  tab,
-  query,
-});
+const r = <const P extends string, const T extends number | null, const Q extends readonly string[] = readonly []>(
+  path: P,
+  title: string | null,
+  tab: T,
+  query: Q = [] as unknown as Q,
+) => ({ path, title, tab, query });
 const CUSTOM = null;
 
-/** Every screen, in the app's order. */
-export const ROUTES: readonly RouteDef[] = [
+/** Every screen, in the app's order; a screen's file is `src<path>.vue`. */
+export const ROUTES = [] = [
   r('/pages/front/index', CUSTOM, 0),
   r('/pages/front/newFile', CUSTOM, null),
   r('/pages/front/message', CUSTOM, null),
@@ -69,9 +69,20 @@ export const ROUTES: readonly RouteDef[] = [
   r('/pages/chooseDate/zheri', CUSTOM, null, ['name', 'type', 'time_type']),
   r('/pages/burnIncense/jilu', '上香记录', null),
   r('/pages/front/xingzuo', CUSTOM, null, ['name']),
-];
+] as const satisfies readonly RouteDef[];
 
-const byPath = new Map(ROUTES.map((route) => [route.path, route]));
+type Route = (typeof ROUTES)[number];
+
+/** The path of a screen ("/pages/front/index"). */
+export type RoutePath = Route['path'];
+
+/** The path of a tab screen. */
+export type TabPath = Extract<Route, { tab: number }>['path'];
+
+/** What the navigator opens: a screen's path, with or without a query. */
+export type PagePath = RoutePath | `${RoutePath}?${string}`;
+
+const byPath = new Map<string, RouteDef>(ROUTES.map((route) => [route.path, route]));
 
 export function findRoute(path: string): RouteDef | undefined {
   return byPath.get(path);
@@ -79,4 +90,9 @@ export function findRoute(path: string): RouteDef | undefined {
 
 export function isTabPath(path: string): boolean {
   return findRoute(path)?.tab != null;
+}
+
+/** Whether a text (an address from outside, such as the page's hash) names a screen, query or not. */
+export function isPagePath(text: string): text is PagePath {
+  return findRoute(text.split('?')[0]) !== undefined;
 }

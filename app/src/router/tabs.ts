@@ -1,8 +1,10 @@
+import type { TabPath } from './routes';
+
 /** The bottom tab bar, in its order. */
 export interface TabDef {
   index: number;
   text: string;
-  path: string;
+  path: TabPath;
   icon: string;
   selectedIcon: string;
 }
@@ -10,7 +12,7 @@ export interface TabDef {
 export const TAB_COLOR = '#999999';
 export const TAB_SELECTED_COLOR = '#B21622';
 
-const tab = (index: number, text: string, path: string, name: string): TabDef => ({
+const tab = (index: number, text: string, path: TabPath, name: string): TabDef => ({
   index,
   text,
   path,

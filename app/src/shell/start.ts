@@ -1,6 +1,6 @@
 import { ENTRY_PATH } from '@/build-info';
 import { navigator as nav } from '@/platform/navigator';
-import { findRoute } from '@/router/routes';
+import { isPagePath } from '@/router/routes';
 
 /**
  * Opens the entry screen as the home tab. A screen address in the page's
@@ -12,7 +12,7 @@ export function startScreens(hash = globalThis.location?.hash ?? ''): void {
   nav.showTab(ENTRY_PATH);
   const wanted = hash.replace(/^#/, '');
   const path = wanted.split('?')[0];
-  if (!path || path === ENTRY_PATH || !findRoute(path)) return;
-  if (findRoute(path)?.tab != null) nav.showTab(path);
-  else nav.openPage(wanted);
+  if (!path || path === ENTRY_PATH || !isPagePath(wanted)) return;
+  // A tab screen's address shows that tab; any other opens above the entry.
+  nav.openPage(wanted);
 }

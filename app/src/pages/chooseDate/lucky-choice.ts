@@ -1,5 +1,6 @@
 import type { LuckyKind } from '@wire/lucky';
 import { withQuery } from '@/router/query';
+import type { PagePath } from '@/router/routes';
 
 /** Icons of the kind groups by position: the first three have their own, every later group shares the last. */
 export const GROUP_ICONS = [
@@ -27,17 +28,17 @@ export const NO_KIND_TEXT = '请选择吉日类型';
 export const NO_SPAN_TEXT = '请选择时间范围';
 
 /** The range screen of one kind. */
-export function rangePath(kind: LuckyKind): string {
+export function rangePath(kind: LuckyKind): PagePath {
   return withQuery('/pages/chooseDate/detail', { name: kind.name, type: kind.value });
 }
 
 /** The result screen of a kind and span. */
-export function resultPath(name: string, type: string, timeType: string): string {
+export function resultPath(name: string, type: string, timeType: string): PagePath {
   return withQuery('/pages/chooseDate/zheri', { name, type, time_type: timeType });
 }
 
 /** The almanac screen of a found day. */
-export function almanacPath(yangli: string): string {
+export function almanacPath(yangli: string): PagePath {
   return withQuery('/pages/front/yellowCalendar', { date: yangli });
 }
 

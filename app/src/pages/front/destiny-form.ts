@@ -1,6 +1,7 @@
 import type { LifeDestinyForm, MarriageMatchForm } from '@wire/destiny';
-import { lunarText, solarText, type BirthdayResult } from '@/platform/controls/birthday-convert';
+import { lunarText, solarText, type BirthdayResult } from '@/platform/controls/BirthdayPicker/birthday-convert';
 import { withQuery } from '@/router/query';
+import type { PagePath } from '@/router/routes';
 
 /** The schools of reckoning, in the picker's order; `sect` is the position + 1. */
 export const SCHOOLS = ['晚子时日柱算明天', '晚子时日柱算当天'] as const;
@@ -46,19 +47,25 @@ export function marriageFormProblem(form: MarriageMatchForm): string | null {
   return null;
 }
 
-/** The result screen of the life form (kind 1), with the form as JSON text in its fields' order. */
-export function lifeResultPath(form: LifeDestinyForm): string {
+/** The destiny forms by name; the value is the form screen's `index` (the home tiles open them so). */
+export const DESTINY_FORM = { life: 1, marriage: 3 } as const;
+
+/** The destiny results by name; the value is the result screen's `index`. */
+export const DESTINY_RESULT = { life: 1, marriage: 2 } as const;
+
+/** The result screen of the life form, with the form as JSON text in its fields' order. */
+export function lifeResultPath(form: LifeDestinyForm): PagePath {
   const record: LifeDestinyForm = { name: form.name, sex: form.sex, birthday: form.birthday, sect: form.sect };
-  return withQuery('/pages/front/jieguo', { index: 1, object: JSON.stringify(record) });
+  return withQuery('/pages/front/jieguo', { index: DESTINY_RESULT.life, object: JSON.stringify(record) });
 }
 
-/** The result screen of the marriage form: kind 2. */
-export function marriageResultPath(form: MarriageMatchForm): string {
+/** The result screen of the marriage form. */
+export function marriageResultPath(form: MarriageMatchForm): PagePath {
   const record: MarriageMatchForm = {
     male_name: form.male_name,
     male_birthday: form.male_birthday,
     female_name: form.female_name,
     female_birthday: form.female_birthday,
   };
-  return withQuery('/pages/front/jieguo', { index: 2, object: JSON.stringify(record) });
+  return withQuery('/pages/front/jieguo', { index: DESTINY_RESULT.marriage, object: JSON.stringify(record) });
 }

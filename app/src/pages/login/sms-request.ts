@@ -1,4 +1,5 @@
-import { api, isOk } from '@/utils/request';
+import { api } from '@/utils/request';
+import { okElseToast } from '@/utils/server-call';
 import { feedback } from '@/platform/feedback';
 
 export const CODE_DELAY_MS = 2000;
@@ -20,10 +21,7 @@ export async function requestCode(opts: {
   await (opts.wait ?? ((ms) => new Promise((r) => setTimeout(r, ms))))(CODE_DELAY_MS);
   feedback.hideLoading();
   const res = await api.post('/api/sms/send', { mobile: opts.mobile(), evet: opts.event });
-  if (isOk(res)) {
-    feedback.toast('验证码已发送');
-    opts.countdown.start();
-  } else {
-    feedback.toast(res.msg);
-  }
+  if (!okElseToast(res)) return;
+  feedback.toast('验证码已发送');
+  opts.countdown.start();
 }

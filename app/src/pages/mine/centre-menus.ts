@@ -1,11 +1,12 @@
 import { withQuery } from '@/router/query';
+import type { PagePath } from '@/router/routes';
 
 /** One entry of a grid menu in the user centre. */
 export interface MenuEntry {
   text: string;
   icon: string;
   /** The screen it opens; absent for an entry with an action of its own. */
-  target?: string;
+  target?: PagePath;
 }
 
 /** "运程测算": the position in the grid is the reading screen's index. */

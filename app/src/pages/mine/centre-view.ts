@@ -1,5 +1,6 @@
 import type { SignDay } from '@wire/wallet';
 import type { UserIndex } from '@wire/account';
+import type { PagePath } from '@/router/routes';
 
 /** Texts and pictures of the user centre, logged in (a loaded user record) or not. */
 export const DEFAULT_AVATAR = '/static/my/heard.png';
@@ -39,6 +40,6 @@ export function signDayReward(day: Pick<SignDay, 'money'>): string {
 }
 
 /** Where the user block leads: the profile when a user is shown, else the login screen. */
-export function userBlockTarget(userData: UserIndex | null | undefined): string {
+export function userBlockTarget(userData: UserIndex | null | undefined): PagePath {
   return isLoggedIn(userData) ? '/pages/mine/info' : '/pages/login/index';
 }

@@ -1,10 +1,24 @@
 import type { RequestFields } from '@wire/endpoints';
 import { withQuery } from '@/router/query';
+import type { PagePath } from '@/router/routes';
 
 /**
  * The eight readings of the readings screen, in the order of the user
  * centre's "运程测算" grid, and what a submit of each one does.
  */
+
+/** The readings by name; the value is the screen's `index` and the position in READING_KINDS. */
+export const READING = {
+  idNumber: 0,
+  plate: 1,
+  phone: 2,
+  nameScore: 3,
+  naming: 4,
+  romance: 5,
+  marriage: 6,
+  wealth: 7,
+} as const;
+export type Reading = (typeof READING)[keyof typeof READING];
 
 export interface ReadingKind {
   title: string;
@@ -25,14 +39,46 @@ export const READING_KINDS: readonly ReadingKind[] = [
   { title: '财运预测', top: '/static/img/8.jpg', submit: '/static/img/6-1.png' },
 ];
 
-/** The popup of the readings answered in place: its background and its close picture. */
-export const POPUP_PICTURES: Readonly<Record<number, { background: string; close: string }>> = {
-  0: { background: '/static/img/2-2.png', close: '/static/img/2-3.png' },
-  1: { background: '/static/img/3-2.png', close: '/static/img/3-3.png' },
-  2: { background: '/static/img/1-2.png', close: '/static/img/1-3.png' },
-  5: { background: '/static/img/6-2.png', close: '/static/img/6-3.png' },
-  7: { background: '/static/img/6-2.png', close: '/static/img/6-3.png' },
+/** The paper of a reading answered in place: its background, its close picture and how its texts are laid out. */
+export interface ResultPaper {
+  background: string;
+  close: string;
+  layout: 'number' | 'lot' | 'fortune';
+}
+
+export const POPUP_PICTURES: Readonly<Partial<Record<Reading, ResultPaper>>> = {
+  [READING.idNumber]: { background: '/static/img/2-2.png', close: '/static/img/2-3.png', layout: 'number' },
+  [READING.plate]: { background: '/static/img/3-2.png', close: '/static/img/3-3.png', layout: 'number' },
+  [READING.phone]: { background: '/static/img/1-2.png', close: '/static/img/1-3.png', layout: 'lot' },
+  [READING.romance]: { background: '/static/img/6-2.png', close: '/static/img/6-3.png', layout: 'fortune' },
+  [READING.wealth]: { background: '/static/img/6-2.png', close: '/static/img/6-3.png', layout: 'fortune' },
 };
+
+/** The readings asked by name, sex, date type and birth date. */
+export function asksBirth(kind: Reading): boolean {
+  return kind === READING.romance || kind === READING.marriage || kind === READING.wealth;
+}
+
+/** The readings answered in place with a fortune; the other ones answered in place give a number reading. */
+export function answersWithFortune(kind: Reading): boolean {
+  return kind === READING.romance || kind === READING.wealth;
+}
+
+/** The sexes of the naming form, "不限" included; the other forms offer the first two. */
+export const NAMING_SEXES = [
+  { name: '0', text: '男' },
+  { name: '1', text: '女' },
+  { name: '2', text: '不限' },
+] as const;
+export const SEXES = NAMING_SEXES.slice(0, 2);
+export const NAME_WORDS = [
+  { name: '2', text: '单字名' },
+  { name: '3', text: '双字名' },
+] as const;
+export const DATE_TYPES = [
+  { name: '1', text: '公历' },
+  { name: '0', text: '农历' },
+] as const;
 
 /** Plate provinces, shown and sent as written; five name two characters joined by "或". */
 export const PLATE_PROVINCES: readonly string[] = [
@@ -44,9 +90,9 @@ export const PLATE_PROVINCES: readonly string[] = [
 export const PLATE_LETTERS: readonly string[] = Array.from({ length: 26 }, (_, i) => String.fromCharCode(65 + i));
 
 /** The kind an `index` query value names; anything else shows the first. */
-export function kindOf(index: string | undefined): number {
+export function kindOf(index: string | undefined): Reading {
   const n = Number(index);
-  return Number.isInteger(n) && n >= 0 && n < READING_KINDS.length ? n : 0;
+  return Number.isInteger(n) && n >= 0 && n < READING_KINDS.length ? (n as Reading) : READING.idNumber;
 }
 
 export interface RangeForm {
@@ -70,32 +116,32 @@ export const NO_BIRTHDAY = '请选择';
 type ReadingCall = '/api/future/getShenfen' | '/api/future/getChepai' | '/api/future/getDianhua' | '/api/future/getYinyuan' | '/api/future/getCaiyun';
 type CallAction<P extends ReadingCall> = P extends ReadingCall ? { kind: 'call'; path: P; body: RequestFields<P> } : never;
 
-export type RangeAction = { kind: 'toast'; text: string } | CallAction<ReadingCall> | { kind: 'open'; path: string };
+export type RangeAction = { kind: 'toast'; text: string } | CallAction<ReadingCall> | { kind: 'open'; path: PagePath };
 
 const toast = (text: string): RangeAction => ({ kind: 'toast', text });
 
 /** What a submit of the kind does with the form: the first failed check's toast, a call, or a result screen to open. */
-export function submitAction(kind: number, form: RangeForm): RangeAction {
+export function submitAction(kind: Reading, form: RangeForm): RangeAction {
   const empty = form.main === '';
   switch (kind) {
-    case 0:
+    case READING.idNumber:
       return empty ? toast('请输入身份证号') : { kind: 'call', path: '/api/future/getShenfen', body: { shenfen: form.main } };
-    case 1:
+    case READING.plate:
       return empty
         ? toast('请输入车牌号')
         : { kind: 'call', path: '/api/future/getChepai', body: { chepai: form.province + form.letter + form.main } };
-    case 2:
+    case READING.phone:
       return empty ? toast('请输入手机号') : { kind: 'call', path: '/api/future/getDianhua', body: { dianhua: form.main } };
-    case 3:
+    case READING.nameScore:
       return empty ? toast('请输入姓名') : { kind: 'open', path: withQuery('/pages/mine/rangedetailxm', { index: 1, value: form.main }) };
-    case 4:
+    case READING.naming:
       return empty
         ? toast('请输入姓氏')
         : {
             kind: 'open',
             path: withQuery('/pages/mine/rangedetailqm', { index: 2, surname: form.main, sex: form.sex, namewords: form.words }),
           };
-    case 6:
+    case READING.marriage:
       // The marriage-forecast screen checks these itself.
       return {
         kind: 'open',
@@ -107,10 +153,11 @@ export function submitAction(kind: number, form: RangeForm): RangeAction {
           birthday: form.birthday,
         }),
       };
-    default: {
+    case READING.romance:
+    case READING.wealth: {
       if (empty) return toast('请输入姓名');
       if (form.birthday === NO_BIRTHDAY) return toast('请选择出生日期');
-      const path = kind === 5 ? '/api/future/getYinyuan' : '/api/future/getCaiyun';
+      const path = kind === READING.romance ? '/api/future/getYinyuan' : '/api/future/getCaiyun';
       return { kind: 'call', path, body: { name: form.main, sex: form.sex, birthday: form.birthday } };
     }
   }

@@ -2,6 +2,7 @@ import type { IncenseLogRecord } from '@wire/incense';
 import type { MasterOrderDetail, MasterOrderRecord } from '@wire/masters';
 import type { RechargeOrderRecord } from '@wire/wallet';
 import { withQuery } from '@/router/query';
+import type { PagePath } from '@/router/routes';
 
 /** The kind an order detail shows: 1 incense, 2 master reading, 3 recharge. */
 export type DetailKind = 1 | 2 | 3;
@@ -35,7 +36,7 @@ export function detailKind(index: unknown): DetailKind | null {
 export type AnyOrder = Partial<IncenseLogRecord & MasterOrderRecord & RechargeOrderRecord & MasterOrderDetail>;
 
 /** The detail's path, the card's record travelling whole as JSON text. */
-export function detailPath(kind: DetailKind, record: unknown): string {
+export function detailPath(kind: DetailKind, record: unknown): PagePath {
   return withQuery('/pages/mine/orderDetail', { index: kind, item: JSON.stringify(record) });
 }
 

@@ -1,6 +1,7 @@
 import type { ShopOrderFilter, ShopOrderRecord } from '@wire/shop';
 import { ORDER_LIFETIME_SECONDS } from '@wire/payments';
 import { withQuery } from '@/router/query';
+import type { PagePath } from '@/router/routes';
 
 /** The status filters of the order list, in screen order. */
 export const ORDER_TABS: readonly { label: string; type: ShopOrderFilter }[] = [
@@ -53,11 +54,11 @@ export const STATUS_PICTURES: Readonly<Record<string, string>> = {
   [CANCELLED]: '/static/shop/status-cancel.png',
 };
 
-export function detailPath(order: Pick<ShopOrderRecord, 'id' | 'status_text'>): string {
+export function detailPath(order: Pick<ShopOrderRecord, 'id' | 'status_text'>): PagePath {
   return withQuery('/pages/mine/shopOrderDetail', { id: order.id, statuText: order.status_text });
 }
 
-export function payPath(order: Pick<ShopOrderRecord, 'id'>): string {
+export function payPath(order: Pick<ShopOrderRecord, 'id'>): PagePath {
   return withQuery('/pages/mine/payOk', { id: order.id });
 }
 

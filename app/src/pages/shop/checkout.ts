@@ -3,7 +3,7 @@ import type { AddressRecord, OrderPreview, PreviewLine } from '@wire/shop';
 import type { PaymentMethodCode } from '@wire/payments';
 import type { GoodsChoiceFields, IntText, RequestFields } from '@wire/endpoints';
 import { api, isOk } from '@/utils/request';
-import { inBackground } from '@/utils/background-call';
+import { inBackground } from '@/utils/server-call';
 import { chosenAddress } from '@/utils/chosen-address';
 import { feedback } from '@/platform/feedback';
 import { navigator as nav } from '@/platform/navigator';

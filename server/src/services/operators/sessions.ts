@@ -5,7 +5,7 @@ import type { OperatorSession } from '../../wire/console.js';
 import { hashPassword, newToken, sha256, verifyPassword } from '../accounts/secrets.js';
 import { recordChange, type Actor } from '../audit/index.js';
 import { checkOperatorPassword, type OperatorRow } from './accounts.js';
-import { OperatorLoginThrottle } from './login-throttle.js';
+import { addressKey, LoginThrottle } from '../guards/index.js';
 
 /** A console session ends after this long without a call… */
 export const IDLE_SECONDS = 30 * 60;
@@ -20,13 +20,19 @@ export interface ConsoleLogin {
   session: OperatorSession;
 }
 
+/** The limit on wrong passwords, kept apart from the app's logins. */
+function throttleOf(ctx: Context): LoginThrottle {
+  return new LoginThrottle(ctx, 'console-login');
+}
+
 /**
  * Logs an operator in. Wrong passwords count against the name and the
- * client address (see OperatorLoginThrottle); an unknown name and a wrong
+ * client address, like the app's logins; an unknown name and a wrong
  * password get the same answer.
  */
-export async function operatorLogin(ctx: Context, name: string, password: string, address: string): Promise<ConsoleLogin> {
-  const throttle = new OperatorLoginThrottle(ctx);
+export async function operatorLogin(ctx: Context, name: string, password: string, ip: string): Promise<ConsoleLogin> {
+  const address = addressKey(ip);
+  const throttle = throttleOf(ctx);
   await throttle.begin(name, address);
   const op = await ctx.db.selectFrom('operator').selectAll().where('name', '=', name).executeTakeFirst();
   // An unknown name costs the same hashing time as a known one.
@@ -84,8 +90,8 @@ export async function endSession(ctx: Context, tokenHash: string): Promise<void>
 
 /** An operator changes their own password; their other sessions end. */
 export async function changeOwnPassword(ctx: Context, live: LiveSession, actor: Actor, password: string, newPassword: string): Promise<void> {
-  const address = actor.address;
-  const throttle = new OperatorLoginThrottle(ctx);
+  const address = addressKey(actor.address);
+  const throttle = throttleOf(ctx);
   await throttle.begin(live.operator.name, address);
   if (!(await verifyPassword(password, live.operator.password_hash))) {
     await throttle.failed(live.operator.name, address);

@@ -5,8 +5,8 @@
 export interface ArticleListSource {
   /** The call that gives a page of a type's items. */
   itemsCall: '/api/article/getArticleList' | '/api/article/myCollect';
-  articleDetail: string;
-  jokeDetail: string;
+  articleDetail: '/pages/front/articleDetails' | '/pages/mine/articleDetails';
+  jokeDetail: '/pages/front/jokeDetail' | '/pages/mine/jokeDetail';
   /** The collection shows the items again from page 1 whenever it comes back into view. */
   reloadOnShow: boolean;
   /** Text of the empty-state picture, or null when an empty list shows nothing. */

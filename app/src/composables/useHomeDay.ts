@@ -1,0 +1,39 @@
+import { computed, ref } from 'vue';
+import type { DayDetailData, DayRecord } from '@wire/almanac';
+import { api } from '@/utils/request';
+import { answerOf, okElseToast } from '@/utils/server-call';
+import { utcDayText } from '@/pages/front/home-reminder';
+import type { HomeState } from './useHomeData';
+
+/**
+ * The day the home screen's day panel shows, and its swaps. A tapped day is
+ * asked for and replaces the panel on success, a refusal shows its msg; the
+ * calendar picture selects today by the UTC date and takes whatever day
+ * comes back. The selection moves at once either way.
+ */
+export function useHomeDay(home: HomeState) {
+  const selectedDate = ref('');
+  const day = computed<Partial<DayRecord>>(() => home.value.date ?? {});
+
+  function ask(date: string) {
+    return answerOf(api.post('/api/index/getDateDetail', { date }));
+  }
+
+  function take(res: { data?: Partial<DayDetailData> | null }): void {
+    home.value = { ...home.value, date: res.data?.date as DayRecord };
+  }
+
+  async function selectToday(now = new Date()): Promise<void> {
+    selectedDate.value = utcDayText(now);
+    const res = await ask(selectedDate.value);
+    if (res) take(res);
+  }
+
+  async function selectDay(date: string): Promise<void> {
+    selectedDate.value = date;
+    const res = await ask(date);
+    if (res && okElseToast(res)) take(res);
+  }
+
+  return { day, selectedDate, selectToday, selectDay };
+}

@@ -1,0 +1,2 @@
+export { default } from './BackBar.vue';
+export type { BackBarProps } from './types';

@@ -1,0 +1,2 @@
+export { default } from './BirthDateSheet.vue';
+export type { BirthDateSheetProps } from './types';

@@ -1,0 +1,5 @@
+/** The props of BirthDateSheet. */
+export interface BirthDateSheetProps {
+  show: boolean;
+  value: Date | null;
+}

@@ -1,0 +1,2 @@
+export { default } from './DateTimePicker.vue';
+export type { DateTimePickerProps } from './types';

@@ -1,0 +1,2 @@
+export { default } from './FormRow.vue';
+export type { FormRowProps } from './types';

@@ -1,0 +1,3 @@
+export { default } from './LunarCalendarView.vue';
+export type { LunarCalendarViewProps } from './types';
+export * from './calendar-grid';

@@ -1,0 +1,2 @@
+export { default } from './OptionPicker.vue';
+export type { OptionPickerProps } from './types';

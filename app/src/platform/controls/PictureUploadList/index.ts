@@ -1,0 +1,2 @@
+export { default } from './PictureUploadList.vue';
+export type { PictureUploadListProps } from './types';

@@ -1,0 +1,2 @@
+export { default } from './PostHeader.vue';
+export type { PostHeaderProps } from './types';

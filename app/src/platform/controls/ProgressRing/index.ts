@@ -1,0 +1,2 @@
+export { default } from './ProgressRing.vue';
+export type { ProgressRingProps } from './types';

@@ -1,0 +1,8 @@
+/** The props of ProgressRing. */
+export interface ProgressRingProps {
+  value?: number | string | null;
+  size?: number;
+  stroke?: number;
+  color?: string;
+  track?: string;
+}

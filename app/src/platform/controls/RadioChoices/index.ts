@@ -1,0 +1,2 @@
+export { default } from './RadioChoices.vue';
+export type { RadioChoicesProps, RadioOption } from './types';

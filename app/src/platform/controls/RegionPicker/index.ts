@@ -1,0 +1,3 @@
+export { default } from './RegionPicker.vue';
+export type { RegionPickerProps } from './types';
+export * from './region-table';

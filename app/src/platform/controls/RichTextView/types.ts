@@ -1,0 +1,4 @@
+/** The props of RichTextView. */
+export interface RichTextViewProps {
+  html?: string | null;
+}

@@ -1,0 +1,2 @@
+export { default } from './ScrollArea.vue';
+export type { ScrollAreaProps } from './types';

@@ -1,0 +1,5 @@
+/** The props of ScrollArea. */
+export interface ScrollAreaProps {
+  enabled?: boolean;
+  distance?: number;
+}

@@ -1,0 +1,2 @@
+export { default } from './SignChooser.vue';
+export type { SignChooserProps } from './types';

@@ -1,0 +1,4 @@
+/** The props of SignChooser. */
+export interface SignChooserProps {
+  marked: number;
+}

@@ -1,0 +1,2 @@
+export { default } from './TabStrip.vue';
+export type { TabStripProps } from './types';

@@ -1,0 +1,7 @@
+/** The props of TabStrip. */
+export interface TabStripProps {
+  labels: readonly string[];
+  active: number;
+  scrollable?: boolean;
+  strong?: boolean;
+}

@@ -1,0 +1,2 @@
+export { default } from './ThinBar.vue';
+export type { ThinBarProps } from './types';

@@ -1,0 +1,2 @@
+export { default } from './UpdateDialog.vue';
+export type { UpdateDialogProps } from './types';
