@@ -85,8 +85,10 @@ describe('who may call each console path', () => {
         headers: { cookie: op.cookie, [CSRF_HEADER]: op.csrf, 'content-type': 'application/x-www-form-urlencoded' },
         payload: 'id=1',
       });
-      expect(form.json().code, path).toBe('403');
+      // Refused by the route, or already by the server's JSON-only body reading.
+      expect(['403', 0], path).toContain(form.json().code);
     }
+    expect((await op.get('/session/me')).code).toBe(1);
   });
 });
 
