@@ -27,10 +27,12 @@ import { consoleEndpoint } from './endpoint.js';
 
 const kindRule = () => checked(field.text('内容类别', { max: 30 }), (v): v is ContentKindName => isContentKind(v), '内容类别不正确');
 
-/** A price the operator typed, yuan with at most two decimals, zero allowed. */
+/** A price of goods the operator typed: yuan with at most two decimals, above zero. */
 function priceFen(v: string): number {
   if (!/^\d{1,7}(\.\d{1,2})?$/.test(v)) throw new ApiError('价格应为金额，最多两位小数');
-  return yuanToFen(v);
+  const fen = yuanToFen(v);
+  if (fen <= 0) throw new ApiError('价格必须大于0');
+  return fen;
 }
 
 function jsonObject(text: string, label: string): Record<string, unknown> {
@@ -94,6 +96,7 @@ export default async function catalogueRoutes(app: FastifyInstance, ctx: Context
       sales_initial: field.optionalInt('初始销量', 0, { min: 0, max: 1_000_000 }),
       weigh: field.optionalInt('排序', 0, { min: -1_000_000, max: 1_000_000 }),
       status: field.oneOf('状态', ['normal', 'hidden'] as const),
+      price: andThen(field.optionalText('价格', { max: 12 }), (v) => (v === '' ? null : priceFen(v))),
     },
     async (input, call) =>
       ok(
@@ -107,6 +110,7 @@ export default async function catalogueRoutes(app: FastifyInstance, ctx: Context
           salesInitial: input.sales_initial,
           weigh: input.weigh,
           status: input.status,
+          priceFen: input.price,
         }),
         '已保存',
       ),

@@ -267,6 +267,8 @@ export interface GoodsFields {
   sales_initial?: IntText;
   weigh?: IntText;
   status: string;
+  /** New goods only: the price of their one combination until specifications are given, yuan. */
+  price?: string;
 }
 
 // ---------------------------------------------------------------- content kinds

@@ -99,12 +99,15 @@ export interface GoodsChange {
   salesInitial: number;
   weigh: number;
   status: string;
+  /** New goods: the price of their one combination (no groups, no stock yet). */
+  priceFen: number | null;
 }
 
-/** Adds goods (with one combination, no groups, price 0, no stock: set them next) or changes their text and pictures. */
+/** Adds goods (with one combination at its price, no groups, no stock: set them next) or changes their text and pictures. */
 export async function saveGoods(ctx: Context, actor: Actor, c: GoodsChange): Promise<ConsoleGoodsDetail> {
   if (c.status !== 'normal' && c.status !== 'hidden') throw new ApiError('状态不正确');
   const content = await cleanOperatorHtml(ctx, c.content);
+  if (c.id === null && c.priceFen === null) throw new ApiError('请填写价格');
   const now = unixTime(ctx.clock.now());
   const id = await writeTransaction(ctx.db, async (trx) => {
     const category = await trx.selectFrom('shop_category').select('id').where('id', '=', c.categoryId).executeTakeFirst();
@@ -124,10 +127,9 @@ export async function saveGoods(ctx: Context, actor: Actor, c: GoodsChange): Pro
     } else {
       const row = await trx.insertInto('shop_goods').values({ ...values, sales_actual: 0, createtime: now }).returning('id').executeTakeFirstOrThrow();
       goodsId = row.id;
-      await trx.insertInto('shop_sku').values({ goods_id: goodsId, spec_sku_id: '', price: 0, stock: 0, image: '' }).execute();
+      await trx.insertInto('shop_sku').values({ goods_id: goodsId, spec_sku_id: '', price: c.priceFen!, stock: 0, image: '' }).execute();
     }
-    const { content: _c, ...shownBefore } = before ?? { content: '' };
-    await recordChange(trx, actor, { action: before ? 'goods.update' : 'goods.create', target: `shop_goods:${goodsId}`, before: before ? shownBefore : null, after: { ...values, content: undefined } }, now);
+    await recordChange(trx, actor, { action: before ? 'goods.update' : 'goods.create', target: `shop_goods:${goodsId}`, before: before ?? null, after: values }, now);
     return goodsId;
   });
   return goodsForConsole(ctx, id);
