@@ -7,6 +7,7 @@ import { publishVersion } from './services/content/index.js';
 import { answerOrder, ordersForOperator } from './services/masters/index.js';
 import { fenToYuan, auditBalances } from './services/money/index.js';
 import { shipOrder } from './services/shop/index.js';
+import { createOperator, resetOperatorPassword } from './services/operators/index.js';
 
 export interface AdminIo {
   db: Db;
@@ -15,6 +16,8 @@ export interface AdminIo {
   now: () => Date;
   out: (line: string) => void;
   err: (line: string) => void;
+  /** A password typed at a hidden prompt, or the first line of standard input; never an argument. */
+  readSecret?: (prompt: string) => Promise<string>;
   /** The server's public address: pictures there count as its own in operator HTML. */
   publicUrl?: string;
 }
@@ -32,6 +35,11 @@ export const USAGE = `usage: npm run admin -- <command> [arguments]
       marks a paid shop order as shipped (待发货 → 待收货)
   check-wallets
       lists users whose balance differs from the sum of their money log
+  create-operator <name> --role owner|service|content
+      adds an operator of the console; the password is typed at a prompt
+      (or read from the first line of standard input)
+  reset-operator <name>
+      gives an operator a new password, read the same way; their sessions end
   publish-version <version> <package.apk> [--enforce] [--content text]
       releases an Android package: copies it to $DATA_DIR/downloads, records its
       size and SHA-256 and offers it to the update check; --enforce forces the update`;
@@ -129,6 +137,47 @@ async function publish(io: AdminIo, args: string[]): Promise<number> {
   return 0;
 }
 
+async function secret(io: AdminIo): Promise<string | null> {
+  if (!io.readSecret) {
+    io.err('no way to read a password here');
+    return null;
+  }
+  const password = await io.readSecret('密码: ');
+  if (password === '') {
+    io.err('no password given');
+    return null;
+  }
+  return password;
+}
+
+async function addOperator(io: AdminIo, args: string[]): Promise<number> {
+  const at = args.indexOf('--role');
+  const role = at >= 0 ? args[at + 1] : undefined;
+  const [name] = args.filter((_a, i) => at < 0 || (i !== at && i !== at + 1));
+  if (!name || !role) {
+    io.err(USAGE);
+    return 2;
+  }
+  const password = await secret(io);
+  if (password === null) return 2;
+  const op = await createOperator(io.db, unixTime(io.now()), name, role, password);
+  io.out(`created operator ${op.name} (${op.role})`);
+  return 0;
+}
+
+async function resetOperator(io: AdminIo, args: string[]): Promise<number> {
+  const [name] = args;
+  if (!name) {
+    io.err(USAGE);
+    return 2;
+  }
+  const password = await secret(io);
+  if (password === null) return 2;
+  await resetOperatorPassword(io.db, unixTime(io.now()), name, password);
+  io.out(`new password for operator ${name}`);
+  return 0;
+}
+
 /**
  * Runs one operator command; gives the process exit code. Every line it
  * prints passes terminalSafe: user text (a note, a nickname, an order's
@@ -147,6 +196,10 @@ export async function runAdmin(args: string[], rawIo: AdminIo): Promise<number> 
         return await ship(io, rest);
       case 'check-wallets':
         return await checkWallets(io);
+      case 'create-operator':
+        return await addOperator(io, rest);
+      case 'reset-operator':
+        return await resetOperator(io, rest);
       case 'publish-version':
         return await publish(io, rest);
       case undefined:

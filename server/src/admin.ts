@@ -2,6 +2,7 @@ import { runAdmin } from './admin-commands.js';
 import { loadConfig } from './config.js';
 import { connectDatabase } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
+import { readSecret } from './secret-prompt.js';
 
 // Operator commands on the server's database (DATABASE_URL or DATA_DIR, as for the server): npm run admin -- help
 const config = loadConfig();
@@ -15,6 +16,7 @@ try {
     now: () => new Date(),
     out: (line) => console.log(line),
     err: (line) => console.error(line),
+    readSecret,
     publicUrl: config.publicUrl,
   });
 } finally {

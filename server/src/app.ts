@@ -21,6 +21,7 @@ import agreementPages from './web/agreements.js';
 import { watchingWrites } from './services/common/index.js';
 import { directoryStorage, type FileStorage } from './storage/index.js';
 import { serveStorageArea } from './storage/routes.js';
+import { registerConsole } from './console/index.js';
 
 export interface BuildOptions {
   config: Config;
@@ -153,6 +154,7 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
   );
 
   healthRoutes(app, db);
+  await registerConsole(app, ctx);
   await serveBuiltApp(app, config);
   app.addHook('onClose', async () => {
     await db.destroy();

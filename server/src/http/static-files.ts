@@ -64,7 +64,7 @@ export async function serveBuiltApp(app: FastifyInstance, config: Config): Promi
   }
   app.setNotFoundHandler((request, reply) => {
     const url = request.url.split('?')[0];
-    if (hasApp && request.method === 'GET' && !url.startsWith(config.basePath) && !path.extname(url)) {
+    if (hasApp && request.method === 'GET' && !url.startsWith(config.basePath) && !url.startsWith('/console') && !path.extname(url)) {
       return reply.code(200).sendFile('index.html', root);
     }
     return reply.status(404).send(fail('接口不存在'));

@@ -8,6 +8,7 @@ import { PAY_ALIPAY, PAY_BALANCE, PAY_WECHAT, RECHARGE_ALIPAY, RECHARGE_WECHAT, 
 import type { ShopPayResult } from '../../wire/shop.js';
 import { fenToYuan, newOrderNo, debit } from '../money/index.js';
 import { PAID, PENDING, voidPendingPayments } from './order-state.js';
+import { recordLatePayment } from './refunds.js';
 
 export type ShopOrderRow = Selectable<ShopOrderTable>;
 export type ShopPaymentRow = Selectable<ShopPaymentTable>;
@@ -133,6 +134,7 @@ export async function confirmShopPayment(ctx: Context, c: PaymentConfirmation): 
     if (payment.status === 'paid') return { paid: false };
     if (payment.status === 'void') {
       ctx.log.error({ payNo: c.orderNo, tradeNo: c.tradeNo }, 'confirmation of a voided shop payment: return it through the provider');
+      await recordLatePayment(trx, payment as ShopPaymentRow, c, unixTime(ctx.clock.now()));
       return { paid: false };
     }
     if (payment.online_price !== c.amountFen) {
