@@ -8,11 +8,12 @@ import { answerOrder, ordersForOperator } from './services/masters/index.js';
 import { fenToYuan, auditBalances } from './services/money/index.js';
 import { shipOrder } from './services/shop/index.js';
 import { createOperator, resetOperatorPassword } from './services/operators/index.js';
+import type { FileStorage } from './storage/index.js';
 
 export interface AdminIo {
   db: Db;
-  /** The server's DATA_DIR (where released packages are kept). */
-  dataDir?: string;
+  /** The server's file storage (where released packages are kept). */
+  storage?: FileStorage;
   now: () => Date;
   out: (line: string) => void;
   err: (line: string) => void;
@@ -41,7 +42,8 @@ export const USAGE = `usage: npm run admin -- <command> [arguments]
   reset-operator <name>
       gives an operator a new password, read the same way; their sessions end
   publish-version <version> <package.apk> [--enforce] [--content text]
-      releases an Android package: copies it to $DATA_DIR/downloads, records its
+      releases an Android package: stores it under downloads/ in the server's file
+      storage (STORAGE_DIR, by default DATA_DIR), records its
       size and SHA-256 and offers it to the update check; --enforce forces the update`;
 
 const DEFAULT_UPDATE_TEXT = '有新版本出现~为了给您带来更好的体验，我们建议您现在进行升级！';
@@ -120,12 +122,11 @@ async function publish(io: AdminIo, args: string[]): Promise<number> {
   const content = at >= 0 ? (args[at + 1] ?? '') : DEFAULT_UPDATE_TEXT;
   const plain = args.filter((a, i) => a !== '--enforce' && (at < 0 || (i !== at && i !== at + 1)));
   const [version, file] = plain;
-  if (!version || !file || !io.dataDir) {
+  if (!version || !file || !io.storage) {
     io.err(USAGE);
     return 2;
   }
-  const released = await publishVersion(io.db, {
-    dataDir: io.dataDir,
+  const released = await publishVersion(io.db, io.storage, {
     basePath: BASE_PATH,
     version,
     file,
