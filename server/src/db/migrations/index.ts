@@ -11,6 +11,7 @@ import * as listIndexes from './0011_list_indexes.js';
 import * as cacheStamps from './0012_cache_stamps.js';
 import * as lotSeeded from './0013_lot_seeded.js';
 import * as versionPackage from './0020_version_package.js';
+import * as genderChosen from './0030_gender_chosen.js';
 
 /**
  * Every migration by name. The migrator runs those not yet run sorted by
@@ -32,4 +33,5 @@ export const migrations: Record<string, Migration> = {
   '0012_cache_stamps': cacheStamps,
   '0013_lot_seeded': lotSeeded,
   '0020_version_package': versionPackage,
+  '0030_gender_chosen': genderChosen,
 };

@@ -55,11 +55,14 @@ function checkBirthday(ctx: Context, text: string): string {
  * token of this call stays valid.
  */
 export async function saveProfile(ctx: Context, user: UserRow, change: ProfileChange, token: string): Promise<void> {
-  const values: Partial<Record<'nickname' | 'avatar' | 'full_name' | 'birthday' | 'password_hash', string>> & { gender?: number } = {};
+  const values: Partial<Record<'nickname' | 'avatar' | 'full_name' | 'birthday' | 'password_hash', string>> & { gender?: number; gender_chosen?: number } = {};
   if (change.nickname !== undefined) values.nickname = change.nickname;
   if (change.avatar !== undefined) values.avatar = await avatarPath(ctx, user, change.avatar);
   if (change.full_name !== undefined) values.full_name = change.full_name;
-  if (change.gender !== undefined) values.gender = change.gender;
+  if (change.gender !== undefined) {
+    values.gender = change.gender;
+    values.gender_chosen = 1;
+  }
   if (change.birthday !== undefined) values.birthday = checkBirthday(ctx, change.birthday);
   if (change.password !== undefined) {
     checkPassword(change.password);
