@@ -279,7 +279,7 @@ describe('expiry', () => {
     const payAgain = await s.post('/api/store_order/cart_pay', { cart_ids: String(id), paytype: 4, is_balance: 1 }, b.token);
     expect(payAgain).toMatchObject({ code: 0, msg: '订单已取消或已超时，请重新下单' });
     expect(await s.post('/api/store_order/orderpaydetail', { id }, b.token)).toMatchObject({ code: 0 });
-    expect(await s.post('/api/store_order/cancel', { id }, b.token)).toMatchObject({ code: 0, msg: '订单已取消' });
+    expect(await s.post('/api/store_order/cancel', { id }, b.token)).toMatchObject({ code: 0, msg: '该订单已取消，无需再次取消' });
     await orders(b, 0);
     expect(await stockOf(s, TWO_GROUP_GOODS, sku)).toBe(30);
     expect(await wallet(b)).toBe('220.00');
