@@ -12,6 +12,7 @@ import * as cacheStamps from './0012_cache_stamps.js';
 import * as lotSeeded from './0013_lot_seeded.js';
 import * as versionPackage from './0020_version_package.js';
 import * as genderChosen from './0030_gender_chosen.js';
+import * as specGroupNotQuantity from './0031_spec_group_not_quantity.js';
 
 /**
  * Every migration by name. The migrator runs those not yet run sorted by
@@ -34,4 +35,5 @@ export const migrations: Record<string, Migration> = {
   '0013_lot_seeded': lotSeeded,
   '0020_version_package': versionPackage,
   '0030_gender_chosen': genderChosen,
+  '0031_spec_group_not_quantity': specGroupNotQuantity,
 };
