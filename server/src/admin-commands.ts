@@ -12,6 +12,8 @@ export interface AdminIo {
   db: Db;
   /** The server's DATA_DIR (where released packages are kept). */
   dataDir?: string;
+  /** The server's public address (PUBLIC_URL), which makes uploaded pictures' paths into addresses to open. */
+  publicUrl?: string;
   now: () => Date;
   out: (line: string) => void;
   err: (line: string) => void;
@@ -20,10 +22,12 @@ export interface AdminIo {
 export const USAGE = `usage: npm run admin -- <command> [arguments]
 
   list-orders [--pending | --done]
-      master orders, oldest first: order number, status, time, user, reading, price, note
+      master orders, oldest first: order number, status, time, user, reading, price,
+      the address of the picture the user uploaded ("-" for none), note
   answer-order <order_no> <answer text | @file> [--replace]
-      records the master's answer; text and .txt files become paragraphs,
-      a .html/.htm file is taken as HTML; --replace changes an answer already given
+      records the master's answer; text and .txt files become paragraphs, one per
+      line (in the text, "\\n" also starts a new one), a .html/.htm file is taken
+      as HTML; --replace changes an answer already given
   ship-order <order_no>
       marks a paid shop order as shipped (待发货 → 待收货)
   check-wallets
@@ -48,9 +52,13 @@ export function textToHtml(text: string): string {
     .join('');
 }
 
-/** The answer as HTML from the command line argument: the text itself or "@file". */
+/**
+ * The answer as HTML from the command line argument: the text itself or
+ * "@file". A shell passes `"第一段\n第二段"` with a backslash and an n, not a
+ * line break: in the text both start a new paragraph.
+ */
 export function readAnswer(arg: string): string {
-  if (!arg.startsWith('@')) return textToHtml(arg);
+  if (!arg.startsWith('@')) return textToHtml(arg.replace(/\\n/g, '\n'));
   const file = arg.slice(1);
   const content = fs.readFileSync(file, 'utf8');
   return /\.html?$/i.test(file) ? content.trim() : textToHtml(content);
@@ -62,7 +70,8 @@ async function listOrders(io: AdminIo, flags: string[]): Promise<number> {
   if (rows.length === 0) io.out('no master orders');
   for (const r of rows) {
     const note = r.note.replace(/\s+/g, ' ');
-    io.out([r.order_no, r.status, chinaTimeText(r.createtime), r.mobile, `${r.master_name}·${r.service_name}`, fenToYuan(r.price), note].join('\t'));
+    const picture = r.image === '' ? '-' : `${io.publicUrl ?? ''}${r.image}`;
+    io.out([r.order_no, r.status, chinaTimeText(r.createtime), r.mobile, `${r.master_name}·${r.service_name}`, fenToYuan(r.price), picture, note].join('\t'));
   }
   return 0;
 }
