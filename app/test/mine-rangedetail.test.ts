@@ -173,20 +173,21 @@ describe('naming result', () => {
     expect(w!.findAll('.name-card')).toHaveLength(2);
   });
 
-  it('sends overlapping scrolls as pages of their own and appends each answer as it comes', async () => {
+  it('asks for the next page only once the one on its way has come, keeping the names in order', async () => {
     await open(NamingPage, query);
     pages[3] = ['张思远'];
     held = [];
     events.emitReachBottom();
     events.emitReachBottom();
     await flushPromises();
+    expect(requests.map((r) => r.fields.page)).toEqual([1, 2]);
+    held[0]();
+    await flushPromises();
+    held = null;
+    events.emitReachBottom();
+    await flushPromises();
     expect(requests.map((r) => r.fields.page)).toEqual([1, 2, 3]);
-    const [second, third] = held;
-    third();
-    await flushPromises();
-    second();
-    await flushPromises();
-    expect(w!.findAll('.name-card').map((c) => c.text())).toEqual(['张子涵', '张雨桐', '张思远', '张浩然']);
+    expect(w!.findAll('.name-card').map((c) => c.text())).toEqual(['张子涵', '张雨桐', '张浩然', '张思远']);
   });
 });
 
