@@ -12,10 +12,10 @@ try {
   code = await runAdmin(process.argv.slice(2), {
     db,
     dataDir: config.dataDir,
-    publicUrl: config.publicUrl,
     now: () => new Date(),
     out: (line) => console.log(line),
     err: (line) => console.error(line),
+    publicUrl: config.publicUrl,
   });
 } finally {
   await db.destroy();
