@@ -26,7 +26,7 @@ export const USAGE = `usage: npm run admin -- <command> [arguments]
 
   list-orders [--pending | --done]
       master orders, oldest first: order number, status, time, user, reading, price,
-      the address of the picture the user uploaded ("-" for none), note
+      note, the address of the picture the user uploaded ("-" for none)
   answer-order <order_no> <answer text | @file> [--replace] [--allow-remote-images]
       records the master's answer; text and .txt files become paragraphs, one per
       line (in the text, "\\n" also starts a new one), a .html/.htm file is taken
@@ -74,7 +74,7 @@ async function listOrders(io: AdminIo, flags: string[]): Promise<number> {
   if (rows.length === 0) io.out('no master orders');
   for (const r of rows) {
     const picture = r.image === '' ? '-' : `${io.publicUrl ?? ''}${r.image}`;
-    const fields = [r.order_no, r.status, chinaTimeText(r.createtime), r.mobile, `${r.master_name}·${r.service_name}`, fenToYuan(r.price), picture, r.note];
+    const fields = [r.order_no, r.status, chinaTimeText(r.createtime), r.mobile, `${r.master_name}·${r.service_name}`, fenToYuan(r.price), r.note, picture];
     io.out(fields.map(terminalField).join('\t'));
   }
   return 0;

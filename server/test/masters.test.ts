@@ -88,8 +88,8 @@ describe('master orders', () => {
     expect(await runAdmin(['list-orders', '--pending'], io)).toBe(0);
     const listed = io.lines.find((l) => l.startsWith(res.data.order_no))!.split('\t');
     // The picture reaches the operator as an address to open.
-    expect(listed[6]).toBe(`https://xiang.example${new URL(picture, 'http://x').pathname}`);
-    expect(listed[7]).toBe('张三 男 1990-05-01 08:00 问事业');
+    expect(listed[7]).toBe(`https://xiang.example${new URL(picture, 'http://x').pathname}`);
+    expect(listed[6]).toBe('张三 男 1990-05-01 08:00 问事业');
     expect(await runAdmin(['answer-order', res.data.order_no, '命局身强，宜守不宜攻。\n来年<春季>有贵人。'], io)).toBe(0);
 
     const done = (await s.post('/api/master/getOrderDetail', { id: list[0].id }, token)).data;
@@ -120,7 +120,7 @@ describe('master orders', () => {
     expect(detail.result).toBe('<p>第一段</p><p>第二段</p>');
     const io = adminIo();
     await runAdmin(['list-orders', '--done'], io);
-    expect(io.lines.find((l) => l.startsWith(order.order_no))!.split('\t')[6]).toBe('-');
+    expect(io.lines.find((l) => l.startsWith(order.order_no))!.split('\t')[7]).toBe('-');
   });
 
   it.each([
