@@ -202,6 +202,9 @@ describe('marriage forecast result', () => {
     [{ ...query, sex: '2' }, '请选择性别'],
     [{ ...query, dateType: '2' }, '请选择日期类型'],
     [{ ...query, name: '', sex: '', dateType: '' }, '请输入姓名'],
+    // Opened without a birth date (as an older form did), it goes back rather than show an empty result.
+    [{ ...query, birthday: '请选择' }, '请选择出生日期'],
+    [{ ...query, birthday: '' }, '请选择出生日期'],
   ])('goes back on %j with "%s"', async (q, text) => {
     await open(MarriagePage, q);
     expect(toasts).toEqual([text]);
@@ -217,12 +220,11 @@ describe('marriage forecast result', () => {
     expect(w!.findAll('.text').map((t) => t.text())).toEqual(['日主为辛金。', '另一半勤劳踏实。', '生于夏季。']);
   });
 
-  it('shows and sends "请选择" as it came, and the msg of the refusal', async () => {
-    answer = () => ({ code: 0, msg: '请选择出生日期', data: null });
-    await open(MarriagePage, { ...query, dateType: '1', birthday: '请选择' });
-    expect(requests[0].fields.birthday).toBe('请选择');
-    expect(w!.findAll('.info').map((i) => i.text())).toContain('出生日期请选择');
-    expect(toasts).toEqual(['请选择出生日期']);
+
+  it('shows the msg of a refusal and leaves the sections empty', async () => {
+    answer = () => ({ code: 0, msg: '出生日期格式不正确', data: null });
+    await open(MarriagePage, query);
+    expect(toasts).toEqual(['出生日期格式不正确']);
     expect(w!.findAll('.text').map((t) => t.text())).toEqual(['', '', '']);
   });
 });
