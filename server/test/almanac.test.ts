@@ -213,7 +213,8 @@ describe('home data', () => {
     expect([...dates].sort()).toEqual(dates);
     for (const t of terms) {
       expect(t.pri_date.length).toBeGreaterThan(0);
-      expect(t.des).toMatch(/^<(p|h4)>/);
+      // The panel shows the text under the entry's own name, without the detail's heading.
+      expect(t.des).toMatch(/^<p>/);
       expect([1, 2]).toContain(t.type);
     }
     // 清明节 falls on the term 清明 and is shown once, as the term.

@@ -4,6 +4,7 @@ import { sql } from 'kysely';
 import { lockRow, writeTransaction } from '../src/db/database.js';
 import * as genderChosen from '../src/db/migrations/0030_gender_chosen.js';
 import * as specGroupNotQuantity from '../src/db/migrations/0031_spec_group_not_quantity.js';
+import * as termTextsHeading from '../src/db/migrations/0032_term_texts_heading.js';
 import { balanceOf } from '../src/services/money/wallet.js';
 import { adminQuery, onPostgres } from './databases.js';
 import { startServer, type TestServer } from './helpers.js';
@@ -83,6 +84,17 @@ describe('migrations that bring old rows along', () => {
     } finally {
       await other.close();
     }
+  });
+
+  it('gives the fourth text of a term seeded before its heading, once', async () => {
+    const { db } = s.ctx;
+    const des = async () => (await db.selectFrom('solar_term').select('des').where('name', '=', '立春').executeTakeFirstOrThrow()).des;
+    const seeded = await des();
+    expect(seeded).toMatch(/^<h4>时节物候<\/h4><p>/);
+    await db.updateTable('solar_term').set({ des: seeded.replace('<h4>时节物候</h4>', '') }).where('name', '=', '立春').execute();
+    await termTextsHeading.up(db as never);
+    await termTextsHeading.up(db as never);
+    expect(await des()).toBe(seeded);
   });
 
   it('renames the packaging group of the standing incense that was called "数量"', async () => {

@@ -165,7 +165,7 @@ describe('details', () => {
     const next = await s.post('/api/holiday/getSolarTermsDetail', { id: lichun.id });
     expect(next.code).toBe(1);
     expect(next.data).toMatchObject({ name: '立春', pub_date: '2027年02月04日' });
-    for (const k of ['youLai', 'xiSu', 'heath', 'des']) expect(next.data[k]).toMatch(/<p>.+<\/p>/);
+    for (const k of ['youLai', 'xiSu', 'heath', 'des']) expect(next.data[k]).toMatch(/^<h4>[^<]+<\/h4><p>.+<\/p>/);
     const asked = await s.post('/api/holiday/getSolarTermsDetail', { id: lichun.id, year: 2026 });
     expect(asked.data.pub_date).toBe('2026年02月04日');
   });

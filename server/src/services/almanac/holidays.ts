@@ -42,6 +42,11 @@ function lunarText(day: string): string {
   return lunarMonthDay(lunarOf(day));
 }
 
+/** A text of the detail without its heading, as the home panel shows it under the term's name. */
+function withoutHeading(html: string): string {
+  return html.replace(/^\s*<h[1-6]>[^<]*<\/h[1-6]>/, '');
+}
+
 function escapeHtml(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 }
@@ -192,7 +197,7 @@ export async function upcoming(ctx: Context, today: string, count: number): Prom
   const entries: (FestivalSummary & { day: string; sort: number })[] = [];
   for (const row of await terms(ctx)) {
     const day = nextRuleDay(termRule(row.name), today);
-    if (day) entries.push({ ...summary(row.id, 1, row.image, row.name, day, today, row.des), sort: 0 });
+    if (day) entries.push({ ...summary(row.id, 1, row.image, row.name, day, today, withoutHeading(row.des)), sort: 0 });
   }
   for (const row of await festivals(ctx)) {
     const rule = parseRule(row.date_rule);
