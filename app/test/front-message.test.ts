@@ -68,7 +68,7 @@ describe('notice list paging', () => {
     for (let i = 0; i < 3; i++) await scroll();
     expect(asked()).toEqual([1, 2, 2, 2]);
     expect(w.findAll('.notice')).toHaveLength(0);
-    expect(w.text()).toBe('系统通知');
+    expect(w.text()).toBe('系统通知暂无通知');
   });
 
   it('asks for a refused page again on the next scroll', async () => {

@@ -59,7 +59,7 @@ describe('address list', () => {
     list = [];
     const empty = await shownList({});
     expect(cards(empty.wrapper)).toHaveLength(0);
-    expect(empty.wrapper.find('.van-empty').exists()).toBe(true);
+    expect(empty.wrapper.find('.empty-state').text()).toBe('还没有收货地址');
   });
 
   it.each([

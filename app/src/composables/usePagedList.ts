@@ -14,6 +14,8 @@ import { ref, type Ref } from 'vue';
 export function usePagedList<T>(fetchPage: (page: number) => Promise<T[] | null | undefined>) {
   const items: Ref<T[]> = ref([]);
   const page = ref(1);
+  /** Page 1 has been asked for and came (or failed): an empty list now means there is nothing. */
+  const loaded = ref(false);
   /** Counts the starts of the list; a page belongs to the start it was asked under. */
   let generation = 0;
   let busy = false;
@@ -27,7 +29,10 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<T[] | null 
       const list = await fetchPage(1);
       if (mine === generation) items.value = Array.isArray(list) ? list : [];
     } finally {
-      if (mine === generation) busy = false;
+      if (mine === generation) {
+        busy = false;
+        loaded.value = true;
+      }
     }
   }
 
@@ -55,5 +60,5 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<T[] | null 
     else page.value = Math.max(1, page.value - 1);
   }
 
-  return { items, page, reload, loadMore };
+  return { items, page, loaded, reload, loadMore };
 }
