@@ -55,11 +55,16 @@ export function watchContentEnd(box: HTMLElement, options: ContentEndOptions): C
     if (watched) observer?.observe(watched);
   }
 
+  // A screen that arrives later (loaded on demand) takes the place of what the box held.
+  const swaps = typeof MutationObserver !== 'undefined' ? new MutationObserver(() => observeContent()) : null;
+  swaps?.observe(box, { childList: true });
+
   return {
     check,
     stop() {
       observer?.disconnect();
       observer = null;
+      swaps?.disconnect();
     },
   };
 }

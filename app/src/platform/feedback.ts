@@ -1,4 +1,4 @@
-import { allowMultipleToast, closeToast, showConfirmDialog, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant';
+import { allowMultipleToast, closeToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant';
 
 allowMultipleToast(true);
 
@@ -59,6 +59,7 @@ export const feedback = {
 
   /** A modal dialog; true when confirmed. */
   async confirm(title: string, content: string): Promise<boolean> {
+    const { showConfirmDialog } = await import('./confirm-dialog');
     try {
       await showConfirmDialog({ title, message: content, confirmButtonColor: '#B21622' });
       return true;
