@@ -2,8 +2,9 @@ import cluster, { type Worker } from 'node:cluster';
 import path from 'node:path';
 import pino from 'pino';
 import type { Config } from './config.js';
-import { checkpointInBackground } from './db/checkpoints.js';
+import { checkpointInBackground, leaveCheckpointsToBackground } from './db/checkpoints.js';
 import { SQLITE_FILE, connectDatabase, isPostgres } from './db/database.js';
+import { runForwardedWrites } from './db/forwarded-writes.js';
 import { prepareDatabase } from './db/prepare.js';
 import { checkGateways } from './gateways/production.js';
 
@@ -17,7 +18,10 @@ import { checkGateways } from './gateways/production.js';
  * process's memory. The primary serves nothing itself: it restarts a worker
  * that dies, and passes SIGTERM and SIGINT on to the workers, leaving once
  * they have all stopped. On SQLite it also does the checkpoints of the
- * write-ahead log (checkpointInBackground), for every worker.
+ * write-ahead log (checkpointInBackground), for every worker, and runs the
+ * workers' named writes (runForwardedWrites): one process writing for all
+ * commits their writes together instead of passing SQLite's one write lock
+ * around.
  */
 export async function runPrimary(config: Config): Promise<void> {
   const log = pino({ level: config.logLevel });
@@ -27,13 +31,23 @@ export async function runPrimary(config: Config): Promise<void> {
   const onSqlite = !isPostgres(db);
   try {
     await prepareDatabase(db, config);
-  } finally {
+  } catch (err) {
+    await db.destroy();
+    throw err;
+  }
+  let stopCheckpoints: () => Promise<void> = async () => undefined;
+  if (onSqlite) {
+    stopCheckpoints = checkpointInBackground(path.join(config.dataDir, SQLITE_FILE), (message) => log.warn({ message }, 'checkpoint failed'));
+    await leaveCheckpointsToBackground(db);
+    runForwardedWrites(db);
+  } else {
     await db.destroy();
   }
-  const stopCheckpoints = onSqlite
-    ? checkpointInBackground(path.join(config.dataDir, SQLITE_FILE), (message) => log.warn({ message }, 'checkpoint failed'))
-    : async () => undefined;
-  const leave = () => void stopCheckpoints().finally(() => process.exit(0));
+  // Once every worker has stopped: nothing is left to write.
+  const leave = () =>
+    void stopCheckpoints()
+      .then(() => (onSqlite ? db.destroy() : undefined))
+      .finally(() => process.exit(0));
 
   let stopping = false;
   const started = new Map<Worker, number>();

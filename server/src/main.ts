@@ -4,6 +4,8 @@ import { buildApp } from './app.js';
 import { isClusterWorker, runPrimary, shouldRunPrimary } from './cluster.js';
 import { checkpointInBackground, leaveCheckpointsToBackground } from './db/checkpoints.js';
 import { SQLITE_FILE, isPostgres } from './db/database.js';
+import { forwardWritesToPrimary } from './db/forwarded-writes.js';
+import { noteWrite } from './services/common/index.js';
 import { ProductionRefusal } from './gateways/production.js';
 import { stopGracefullyOnSignals } from './http/shutdown.js';
 
@@ -23,6 +25,8 @@ async function serve(): Promise<void> {
     // SQLite's checkpoints go to a thread: the primary's for a worker, one of its own for a single process.
     if (!isClusterWorker()) checkpointInBackground(path.join(config.dataDir, SQLITE_FILE), (message) => app.log.warn({ message }, 'checkpoint failed'));
     await leaveCheckpointsToBackground(ctx.db);
+    // The named writes (burns and the like) are run by the primary, for every worker.
+    if (isClusterWorker()) forwardWritesToPrimary(ctx.db, () => noteWrite(ctx.db));
   }
   stopGracefullyOnSignals(app, config.shutdownGraceMs);
 

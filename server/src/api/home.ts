@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
 import { ok } from '../http/envelope.js';
+import { okKept } from '../http/kept-answers.js';
 import { publicEndpoint, userEndpoint } from '../http/endpoint.js';
 import { field } from '../http/fields.js';
 import { findUser } from '../services/accounts/index.js';
@@ -15,14 +16,18 @@ export default async function homeApi(app: FastifyInstance, ctx: Context): Promi
     {},
     async (_in, request) => {
       const user = await findUser(ctx, request);
-      return ok(await homeData(ctx, user), '');
+      return okKept(await homeData(ctx, user), '', (home) => home);
     },
     { answer: homeAnswer },
   );
 
-  publicEndpoint(app, '/api/index/getDateDetail', { date: field.date() }, async ({ date }) => ok({ date: dayRecord(date) }, ''), { answer: dayDetailAnswer });
+  publicEndpoint(app, '/api/index/getDateDetail', { date: field.date() }, async ({ date }) => okKept(dayRecord(date), '', (day) => ({ date: day })), {
+    answer: dayDetailAnswer,
+  });
 
-  publicEndpoint(app, '/api/index/getDateAlmanac', { date: field.date() }, async ({ date }) => ok(almanacRecord(date), ''), { answer: almanacAnswer });
+  publicEndpoint(app, '/api/index/getDateAlmanac', { date: field.date() }, async ({ date }) => okKept(almanacRecord(date), '', (almanac) => almanac), {
+    answer: almanacAnswer,
+  });
 
   publicEndpoint(
     app,

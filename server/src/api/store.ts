@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
 import { ok } from '../http/envelope.js';
+import { okKept } from '../http/kept-answers.js';
 import { ApiError } from '../http/errors.js';
 import { publicEndpoint } from '../http/endpoint.js';
 import { field } from '../http/fields.js';
@@ -20,7 +21,7 @@ export default async function storeApi(app: FastifyInstance, ctx: Context): Prom
       category_id: field.optionalId('分类'),
       page: field.page(),
     },
-    async (q) => ok({ listdata: await listGoods(ctx, { categoryId: q.category_id, sort: q.types, order: q.order, page: q.page }) }, ''),
+    async (q) => okKept(await listGoods(ctx, { categoryId: q.category_id, sort: q.types, order: q.order, page: q.page }), '', (list) => ({ listdata: list })),
     { answer: goodsListAnswer },
   );
 

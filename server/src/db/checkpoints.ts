@@ -7,20 +7,43 @@ import type { Db } from './database.js';
 /** How often the write-ahead log is copied into the database file. */
 const CHECKPOINT_MS = 500;
 /**
+ * Past this many pages (about 4 MB) the log is started over: under a steady
+ * stream of writes a checkpoint that lets them go on never reaches the end of
+ * the log, which then only grows, and every read and commit gets slower.
+ */
+const RESTART_PAGES = 1000;
+/** How long one round tries to find a moment between two writes to start the log over. */
+const RESTART_TRY_MS = 100;
+/**
  * A server connection checkpoints by itself only past this many log pages
  * (about 80 MB), should the background checkpoints fall behind.
  */
 const OWN_CHECKPOINT_PAGES = 20_000;
 
 // A thread of its own with its own connection: it only runs PRAGMA wal_checkpoint.
+// It never waits inside SQLite (busy_timeout 0): a round copies what it can
+// while writers go on (PASSIVE), and when the log has grown long it tries,
+// between two writes, to copy the rest and have the next writer start the
+// log over (RESTART), which holds writers up for that moment only.
 const CHECKPOINTER = `
 const { parentPort, workerData } = require('node:worker_threads');
 const SQLite = require(workerData.driver);
 const db = new SQLite(workerData.file);
-db.pragma('busy_timeout = 5000');
+db.pragma('busy_timeout = 0');
+const nap = new Int32Array(new SharedArrayBuffer(4));
+function round() {
+  const [copied] = db.pragma('wal_checkpoint(PASSIVE)');
+  if (copied.log < workerData.restartPages) return;
+  const until = Date.now() + workerData.restartTryMs;
+  do {
+    const [restarted] = db.pragma('wal_checkpoint(RESTART)');
+    if (restarted.busy === 0) return;
+    Atomics.wait(nap, 0, 0, 0.2);
+  } while (Date.now() < until);
+}
 const timer = setInterval(() => {
   try {
-    db.pragma('wal_checkpoint(PASSIVE)');
+    round();
   } catch (err) {
     parentPort.postMessage(String(err));
   }
@@ -40,7 +63,7 @@ parentPort.on('message', () => {
  */
 export function checkpointInBackground(file: string, onError: (message: string) => void): () => Promise<void> {
   const driver = createRequire(import.meta.url).resolve('better-sqlite3');
-  const worker = new Worker(CHECKPOINTER, { eval: true, workerData: { file, everyMs: CHECKPOINT_MS, driver } });
+  const worker = new Worker(CHECKPOINTER, { eval: true, workerData: { file, everyMs: CHECKPOINT_MS, restartPages: RESTART_PAGES, restartTryMs: RESTART_TRY_MS, driver } });
   worker.on('message', (message: string) => onError(message));
   worker.on('error', (err) => onError(String(err)));
   worker.unref();

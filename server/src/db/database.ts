@@ -42,6 +42,8 @@ function configureSqlite(sqlite: SQLite.Database): void {
   sqlite.pragma(`busy_timeout = ${WRITE_WAIT_MS}`);
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('synchronous = NORMAL');
+  // Statement journals of the savepoints each grouped write runs in, in memory rather than in a file.
+  sqlite.pragma('temp_store = MEMORY');
 }
 
 /** The database the settings name: PostgreSQL at DATABASE_URL, else SQLite in DATA_DIR. */

@@ -28,7 +28,10 @@ export function sqliteWriteTransaction<T>(db: Db, work: (trx: Db) => Promise<T>)
       writeQueues.set(db, queue);
     }
     queue.jobs.push({ work, resolve: resolve as (value: unknown) => void, reject });
-    if (!queue.draining) void drain(db, queue);
+    if (!queue.draining) {
+      queue.draining = true;
+      void drain(db, queue);
+    }
   });
 }
 
@@ -47,10 +50,15 @@ interface WriteQueue {
 const MAX_GROUP = 64;
 const writeQueues = new WeakMap<Db, WriteQueue>();
 
+/**
+ * Each group starts on a later turn of the event loop, once the requests that
+ * arrived meanwhile have queued their writes too: otherwise the first write
+ * would run alone, and every later one would find the lock taken.
+ */
 async function drain(db: Db, queue: WriteQueue): Promise<void> {
-  queue.draining = true;
   try {
     while (queue.jobs.length > 0) {
+      await new Promise((resolve) => setImmediate(resolve));
       const group = queue.jobs.splice(0, MAX_GROUP);
       try {
         const retry = await commitGroup(db, group);

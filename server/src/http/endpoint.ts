@@ -6,6 +6,7 @@ import type { ApiResponse } from '../wire/envelope.js';
 import { ApiError } from './errors.js';
 import { type FieldRules, type FieldValues, type UndeclaredFields, fieldsOf, readFields } from './fields.js';
 import { answerOnce } from './idempotency.js';
+import { keptBytes } from './kept-answers.js';
 
 /** The rules of a path's request fields: exactly the fields of its entry in the endpoint map. */
 type RulesOf<P extends ApiPath, R> = R & UndeclaredFields<R, RequestFields<P>>;
@@ -92,9 +93,10 @@ export function publicEndpoint<P extends ApiPath, R extends FieldRules<RequestFi
     url: path,
     schema: schemaOf(options),
     config: { endpoint: configOf(rules, false, options) },
-    handler: (request, reply) => {
+    handler: async (request, reply) => {
       checkRequestKind(request, options);
-      return handler(readFields(rules as R, fieldsOf(request)) as FieldValues<R>, request, reply);
+      const answer = await handler(readFields(rules as R, fieldsOf(request)) as FieldValues<R>, request, reply);
+      return keptBytes(reply, answer) ?? answer;
     },
   });
 }
@@ -117,8 +119,9 @@ export function userEndpoint<P extends ApiPath, R extends FieldRules<RequestFiel
       const user = await requireUser(ctx, request);
       checkRequestKind(request, options);
       const input = readFields(rules as R, fieldsOf(request)) as FieldValues<R>;
-      if (!options.idempotent) return handler(input, user, request, reply);
-      return answerOnce(ctx, request, reply, user.id, input, () => handler(input, user, request, reply));
+      if (options.idempotent) return answerOnce(ctx, request, reply, user.id, input, () => handler(input, user, request, reply));
+      const answer = await handler(input, user, request, reply);
+      return keptBytes(reply, answer) ?? answer;
     },
   });
 }

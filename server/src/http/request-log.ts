@@ -1,4 +1,5 @@
-import { type FastifyReply, type FastifyRequest, LogController } from 'fastify';
+import { type FastifyBaseLogger, type FastifyReply, type FastifyRequest, LogController } from 'fastify';
+import type { Logger } from 'pino';
 
 /** Request fields that must never reach the log, even when a client puts them in the address. */
 const SECRET_PARAMS = /([?&](?:password|newpassword|oldpassword|captcha|code|token)=)[^&#]*/gi;
@@ -19,6 +20,29 @@ export function requestForLog(req: FastifyRequest): Record<string, unknown> {
 }
 
 /**
+ * The server's logger without the redaction of secret fields, for the line
+ * of a completed request only: that line is built from the request's
+ * method, address (secrets cut out), host and peer, the status and the time,
+ * so there is nothing to redact, and redacting costs more than writing it.
+ */
+const unredacted = new WeakMap<FastifyBaseLogger, FastifyBaseLogger>();
+
+function completionLogger(server: FastifyBaseLogger): FastifyBaseLogger {
+  let log = unredacted.get(server);
+  if (!log) {
+    log = server.child({}, { redact: [] });
+    unredacted.set(server, log);
+  }
+  return log;
+}
+
+/** Whether `log` writes info lines; a server without a logger has a silent one that cannot say. */
+function infoEnabled(log: FastifyBaseLogger): boolean {
+  const levels = log as Partial<Pick<Logger, 'isLevelEnabled'>>;
+  return typeof levels.isLevelEnabled === 'function' ? levels.isLevelEnabled('info') : false;
+}
+
+/**
  * One line per request at the info level, written when the answer has gone
  * out: the request (secrets hidden), the status and the time taken. The line
  * on arrival is left to the debug level, where a request that never ends can
@@ -33,6 +57,7 @@ export class OneLinePerRequest extends LogController {
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
     if (this.isLogDisabled(request)) return;
     if (error) reply.log.error({ req: request, res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored');
-    else reply.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
+    // The request's own logger keeps the level of its route (health checks log only warnings).
+    else if (infoEnabled(reply.log)) completionLogger(request.server.log).info({ reqId: request.id, req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
   }
 }

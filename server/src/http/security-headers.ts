@@ -1,5 +1,5 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import helmet from '@fastify/helmet';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
 import type { Config } from '../config.js';
 
 /**
@@ -40,9 +40,13 @@ export const UPLOAD_POLICY = "default-src 'none'; img-src 'self'; sandbox";
  * no framing, no referrer. Pictures and music are loadable from other
  * origins (the phone shell runs the app from its own), so the resource
  * policy is cross-origin. HSTS only where the server is reached over https.
+ *
+ * The headers are the same for every request, so helmet works them out
+ * once, in a probe, and each request only gets them copied: the plugin
+ * itself would parse the policy and build every header again per request.
  */
 export async function installSecurityHeaders(app: FastifyInstance, config: Config): Promise<void> {
-  await app.register(helmet, {
+  const headers = await helmetHeaders({
     global: true,
     contentSecurityPolicy: { useDefaults: false, directives: pageDirectives(config) },
     crossOriginResourcePolicy: { policy: 'cross-origin' },
@@ -51,6 +55,38 @@ export async function installSecurityHeaders(app: FastifyInstance, config: Confi
     hsts: config.publicUrl.startsWith('https:') ? { maxAge: 180 * 86400, includeSubDomains: false } : false,
     referrerPolicy: { policy: 'no-referrer' },
   });
+  app.addHook('onRequest', (_request, reply, done) => {
+    const raw = reply.raw;
+    for (const [name, value] of headers) raw.setHeader(name, value);
+    done();
+  });
+}
+
+/** The headers helmet sets on an answer with these options, with their names as helmet writes them. */
+export async function helmetHeaders(options: FastifyHelmetOptions): Promise<Array<[string, string]>> {
+  const probe = Fastify({ logger: false });
+  const headers: Array<[string, string]> = [];
+  let noting = true;
+  // Runs before helmet's own hooks, and notes each header set until the route's own hooks.
+  probe.addHook('onRequest', async (_request, reply) => {
+    const raw = reply.raw;
+    const setHeader = raw.setHeader.bind(raw);
+    raw.setHeader = (name, value) => {
+      if (noting) headers.push([name, String(value)]);
+      return setHeader(name, value);
+    };
+  });
+  await probe.register(helmet, options);
+  await probe.register(async (route) => {
+    route.addHook('onRequest', async () => {
+      noting = false;
+    });
+    route.get('/', async () => '');
+  });
+  await probe.inject({ method: 'GET', url: '/' });
+  await probe.close();
+  if (headers.length === 0) throw new Error('helmet set no headers');
+  return headers;
 }
 
 /** onSend hook of the uploads folder: its strict policy in place of the page policy. */

@@ -42,6 +42,8 @@ interface HomeOfDay {
   guest: HomeData;
   animals: Map<string, AnimalFortune>;
   signs: Map<string, ConstellationFortune>;
+  /** The answer for a birthday, by animal and sign: at most 12 × 12, each one object all day. */
+  births: Map<string, HomeData>;
 }
 
 /** Per server (context): today's answer, and yesterday's while requests of the old day finish. */
@@ -76,6 +78,7 @@ async function buildHome(ctx: Context, today: string): Promise<HomeOfDay> {
     },
     animals: new Map([['', general]]),
     signs: new Map([[todaysSign.constellation, todaysSign]]),
+    births: new Map(),
   };
 }
 
@@ -91,7 +94,8 @@ async function buildHome(ctx: Context, today: string): Promise<HomeOfDay> {
  * once per China-time day and kept until the day turns or the masters,
  * festivals, terms or articles change (the "home" stamp); a user with a
  * birthday gets it with the fortunes of their animal and sign, each also
- * worked out once a day.
+ * worked out once a day. The same day, stamp and birth give the same object,
+ * so the answer can be kept as it was written.
  */
 export async function homeData(ctx: Context, user: UserRow | null): Promise<HomeData> {
   const today = todayInChina(ctx);
@@ -107,14 +111,12 @@ export async function homeData(ctx: Context, user: UserRow | null): Promise<Home
   const { guest } = home;
   const animal = birth ? birthAnimal(birth) : '';
   const sign = birth ? signOf(birth.month, birth.day).short : guest.constellation_fortune.constellation;
-  return {
-    date: guest.date,
-    animal_fortune: person
-      ? personalFortune(today, person).animal_fortune
-      : memo(home.animals, animal, () => animalFortune(today, animal)),
-    constellation_fortune: memo(home.signs, sign, () => constellationFortune(today, sign)),
-    master: guest.master,
-    solar_terms: guest.solar_terms,
-    joke: guest.joke,
-  };
+  const constellation_fortune = memo(home.signs, sign, () => constellationFortune(today, sign));
+  // A personal fortune is one person's: worked out per request, not kept.
+  if (person) return { ...guest, animal_fortune: personalFortune(today, person).animal_fortune, constellation_fortune };
+  return memo(home.births, `${animal}|${sign}`, () => ({
+    ...guest,
+    animal_fortune: memo(home.animals, animal, () => animalFortune(today, animal)),
+    constellation_fortune,
+  }));
 }

@@ -38,6 +38,12 @@ export function watchingWrites(db: Db): Db {
   return watched;
 }
 
+/** A write of this process that did not go through the handle itself (one the primary ran for it). */
+export function noteWrite(db: Db): void {
+  const watch = watches.get(db);
+  if (watch) watch.writes += 1;
+}
+
 /** The current stamp of `name`; it only ever grows. */
 export async function cacheStamp(db: Db, name: StampName): Promise<number> {
   const watch = watches.get(db);

@@ -1,5 +1,7 @@
 import type { Context } from '../../context.js';
-import { unixTime, writeTransaction } from '../../db/database.js';
+import { unixTime } from '../../db/database.js';
+import { namedWrite } from '../../db/forwarded-writes.js';
+import type { IncenseOrderTable } from '../../db/tables/money.js';
 import { ApiError } from '../../http/errors.js';
 import type { BurningIncense, IncenseKind, IncenseLogRecord, Tribute } from '../../wire/incense.js';
 import type { PagedList } from '../../wire/paging.js';
@@ -75,6 +77,22 @@ export interface BurnRequest {
   prayers: string;
 }
 
+type BurningRow = Omit<IncenseOrderTable, 'id' | 'order_no'>;
+
+/** The burning recorded and paid for, in one write transaction (run by the primary of a cluster on SQLite). */
+const placeBurning = namedWrite('incense.placeBurning', async (trx, { order, memo, now }: { order: BurningRow; memo: string; now: number }) => {
+  const placed = await insertWithOrderNo(new Date(now), (orderNo) =>
+    trx
+      .insertInto('incense_order')
+      .values({ ...order, order_no: orderNo })
+      .onConflict((oc) => oc.column('order_no').doNothing())
+      .returning('id')
+      .executeTakeFirst(),
+  );
+  await debit(trx, { userId: order.user_id, kind: 'incense', orderId: placed.id, fen: order.price, memo, now: order.createtime });
+  return placed;
+});
+
 /**
  * Lights incense: the kind's price for the duration plus the offering's is
  * taken from the balance and the burning is recorded in one transaction.
@@ -115,18 +133,7 @@ export async function burnIncense(ctx: Context, userId: number, req: BurnRequest
     createtime: t,
   };
   const memo = `上香：${incense.name}${req.duration}天${tribute ? `，供${tribute.name}` : ''}`;
-  const { id, orderNo } = await writeTransaction(ctx.db, async (trx) => {
-    const placed = await insertWithOrderNo(now, (orderNo) =>
-      trx
-        .insertInto('incense_order')
-        .values({ ...order, order_no: orderNo })
-        .onConflict((oc) => oc.column('order_no').doNothing())
-        .returning('id')
-        .executeTakeFirst(),
-    );
-    await debit(trx, { userId, kind: 'incense', orderId: placed.id, fen: price, memo, now: t });
-    return placed;
-  });
+  const { id, orderNo } = await placeBurning(ctx.db, { order, memo, now: now.getTime() });
   return toLogRecord(ctx, { id, order_no: orderNo, ...order });
 }
 

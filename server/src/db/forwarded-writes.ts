@@ -1,0 +1,162 @@
+import cluster, { type Worker } from 'node:cluster';
+import { ApiError } from '../http/errors.js';
+import { type Db, writeTransaction } from './database.js';
+
+/**
+ * Writes with a name, that the processes of a cluster on SQLite hand to the
+ * primary to run.
+ *
+ * SQLite lets one connection write at a time. With every worker writing on
+ * its own, the write lock goes from process to process, each taking it for a
+ * few writes and reading back what the others changed, and while one waits
+ * for it the writes it queued wait too. Handed to the primary instead, the
+ * writes of every worker queue in one process and commit together in large
+ * groups (see sqliteWriteTransaction), and the lock stays where it is.
+ *
+ * The work runs in one write transaction there exactly as it would here, so
+ * what it guarantees is the same; a refusal comes back as the same ApiError.
+ * Its arguments and its answer travel as JSON, so they hold plain values.
+ * Elsewhere (one process, PostgreSQL, tests) the work runs here in
+ * writeTransaction.
+ */
+export type NamedWrite<A, R> = (db: Db, args: A) => Promise<R>;
+
+type Work = (trx: Db, args: unknown) => Promise<unknown>;
+
+const works = new Map<string, Work>();
+
+/** Declares a write by a name unique in the server; modules declare theirs when they load. */
+export function namedWrite<A, R>(name: string, work: (trx: Db, args: A) => Promise<R>): NamedWrite<A, R> {
+  if (works.has(name)) throw new Error(`a write named ${name} exists already`);
+  works.set(name, work as Work);
+  return (db, args) => {
+    if (forwarder && forwarder.covers(db)) return forwarder.call(name, args) as Promise<R>;
+    return writeTransaction(db, (trx) => work(trx, args));
+  };
+}
+
+/** One call on its way: [id, name, args]. */
+type Call = [number, string, unknown];
+/** Its outcome: [id, true, value] or [id, false, error]. */
+type Outcome = [number, true, unknown] | [number, false, SentError];
+
+interface SentError {
+  message: string;
+  refusal: boolean;
+  data?: unknown;
+  code?: string;
+}
+
+const CALLS = 'lxt:writes';
+const OUTCOMES = 'lxt:written';
+
+function sentError(err: unknown): SentError {
+  if (err instanceof ApiError) return { message: err.message, refusal: true, data: err.data };
+  const e = err as { message?: unknown; code?: unknown };
+  return { message: String(e?.message ?? err), refusal: false, ...(typeof e?.code === 'string' ? { code: e.code } : {}) };
+}
+
+function receivedError(sent: SentError): Error {
+  if (sent.refusal) return new ApiError(sent.message, sent.data ?? null);
+  return Object.assign(new Error(sent.message), sent.code ? { code: sent.code } : {});
+}
+
+/** In a worker: the calls of one turn of the event loop go to the primary as one message. */
+class Forwarder {
+  private nextId = 1;
+  private readonly waiting = new Map<number, { resolve: (value: unknown) => void; reject: (error: unknown) => void }>();
+  private outbox: Call[] = [];
+
+  constructor(
+    private readonly db: Db,
+    private readonly afterWrite: () => void,
+  ) {
+    process.on('message', (message: { [OUTCOMES]?: Outcome[] }) => {
+      const outcomes = message?.[OUTCOMES];
+      if (outcomes) for (const outcome of outcomes) this.settle(outcome);
+    });
+  }
+
+  covers(db: Db): boolean {
+    return db === this.db && process.connected === true;
+  }
+
+  call(name: string, args: unknown): Promise<unknown> {
+    return new Promise((resolve, reject) => {
+      const id = this.nextId++;
+      this.waiting.set(id, { resolve, reject });
+      this.outbox.push([id, name, args]);
+      if (this.outbox.length === 1) setImmediate(() => this.send());
+    });
+  }
+
+  private send(): void {
+    const calls = this.outbox;
+    this.outbox = [];
+    process.send!({ [CALLS]: calls }, undefined, undefined, (err) => {
+      // Not sent, so not run: the callers may be told so.
+      if (err) for (const [id] of calls) this.settle([id, false, { message: `the writes could not be handed on: ${err.message}`, refusal: false }]);
+    });
+  }
+
+  private settle([id, ok, value]: Outcome): void {
+    const waiter = this.waiting.get(id);
+    if (!waiter) return;
+    this.waiting.delete(id);
+    if (ok) {
+      this.afterWrite();
+      waiter.resolve(value);
+    } else waiter.reject(receivedError(value));
+  }
+}
+
+let forwarder: Forwarder | null = null;
+
+/**
+ * In a cluster worker on SQLite: the named writes on `db` go to the primary
+ * from now on; `afterWrite` runs here after each one that was done, as a
+ * write of this process's own would be noted. Should the primary be gone,
+ * the worker ends with it (node:cluster).
+ */
+export function forwardWritesToPrimary(db: Db, afterWrite: () => void = () => undefined): void {
+  if (!cluster.isWorker) throw new Error('only a cluster worker hands its writes to the primary');
+  if (forwarder) throw new Error('the writes are handed on already');
+  forwarder = new Forwarder(db, afterWrite);
+}
+
+/**
+ * In the primary: runs the named writes the workers hand over, on `db`, and
+ * sends each worker its outcomes, those of one turn of the event loop in one
+ * message.
+ */
+export function runForwardedWrites(db: Db): void {
+  const outboxes = new Map<Worker, Outcome[]>();
+  const answer = (worker: Worker, outcome: Outcome) => {
+    let outbox = outboxes.get(worker);
+    if (!outbox) {
+      outbox = [];
+      outboxes.set(worker, outbox);
+      setImmediate(() => {
+        outboxes.delete(worker);
+        // A worker that has died meanwhile is past needing its answers.
+        if (worker.isConnected()) worker.send({ [OUTCOMES]: outbox }, undefined, () => undefined);
+      });
+    }
+    outbox.push(outcome);
+  };
+  cluster.on('message', (worker, message: { [CALLS]?: Call[] }) => {
+    const calls = message?.[CALLS];
+    if (!calls) return;
+    for (const [id, name, args] of calls) {
+      const work = works.get(name);
+      if (!work) {
+        answer(worker, [id, false, { message: `no write named ${name}`, refusal: false }]);
+        continue;
+      }
+      writeTransaction(db, (trx) => work(trx, args)).then(
+        (value) => answer(worker, [id, true, value]),
+        (err: unknown) => answer(worker, [id, false, sentError(err)]),
+      );
+    }
+  });
+}

@@ -1,0 +1,42 @@
+import type { FastifyReply } from 'fastify';
+import type { ApiResponse } from '../wire/envelope.js';
+import { ok } from './envelope.js';
+
+/**
+ * Answers kept for many requests: the home screen of the day, a day's
+ * almanac, a page of the catalogue. The envelope around one kept value is
+ * one object, and its JSON is written the first time it is sent and sent as
+ * those bytes after, instead of being serialised again per request.
+ */
+const envelopes = new WeakMap<object, ApiResponse<unknown>>();
+/** Each kept envelope, with its bytes once written. */
+const written = new WeakMap<object, Buffer | null>();
+
+/**
+ * The success envelope of the data built from `kept`, a value that stays the
+ * same object, unchanged, for as long as the answer holds (a cached record).
+ */
+export function okKept<K extends object, T>(kept: K, msg: string, data: (kept: K) => T): ApiResponse<T> {
+  let envelope = envelopes.get(kept) as ApiResponse<T> | undefined;
+  if (!envelope || envelope.msg !== msg) {
+    envelope = Object.freeze(ok(data(kept), msg));
+    envelopes.set(kept, envelope);
+    written.set(envelope, null);
+  }
+  return envelope;
+}
+
+/**
+ * The bytes of a kept answer, written by the route's own serialiser the
+ * first time, with the reply's type set; null for any other answer.
+ */
+export function keptBytes(reply: FastifyReply, answer: unknown): Buffer | null {
+  if (typeof answer !== 'object' || answer === null || !written.has(answer)) return null;
+  let bytes = written.get(answer);
+  if (!bytes) {
+    bytes = Buffer.from(reply.serialize(answer) as string);
+    written.set(answer, bytes);
+  }
+  void reply.type('application/json; charset=utf-8');
+  return bytes;
+}
