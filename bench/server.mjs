@@ -24,8 +24,11 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = 100;
 const CORES = os.availableParallelism();
-// Load comes from a few threads of this process, so the generator is not what limits many server processes.
-const LOADERS = Number(process.env.BENCH_LOADERS ?? Math.max(1, Math.min(4, Math.floor(CORES / 4))));
+// Load comes from threads of this process, enough that the generator is not what limits many server
+// processes: with a quarter of the cores the bare route ran at half its rate and the bigger answers (the
+// generator reads every byte) at a rate set by the generator; from about half of them on the bare route
+// levels off.
+const LOADERS = Number(process.env.BENCH_LOADERS ?? Math.max(1, Math.round(CORES / 2)));
 const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : null;
 const PORT_BARE = Number(process.env.BENCH_PORT ?? 18146);
 const PORT_APP = PORT_BARE + 1;

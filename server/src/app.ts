@@ -1,5 +1,6 @@
 import cluster from 'node:cluster';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import type { DestinationStream } from 'pino';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { Config } from './config.js';
@@ -36,7 +37,7 @@ export interface BuildOptions {
   storage?: FileStorage;
   logger?: boolean;
   /** Where log lines go instead of standard output. */
-  logStream?: NodeJS.WritableStream;
+  logStream?: NodeJS.WritableStream | DestinationStream;
   /** The database is migrated and seeded already (by the primary of a cluster). */
   prepared?: boolean;
 }

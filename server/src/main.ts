@@ -1,4 +1,5 @@
 import path from 'node:path';
+import pino from 'pino';
 import { loadConfig } from './config.js';
 import { buildApp } from './app.js';
 import { isClusterWorker, runPrimary, shouldRunPrimary } from './cluster.js';
@@ -20,7 +21,10 @@ try {
 
 async function serve(): Promise<void> {
   if (shouldRunPrimary(config)) return runPrimary(config);
-  const { app, ctx } = await buildApp({ config, prepared: isClusterWorker() });
+  // Log lines are written behind the answers, those of a busy moment together (and all of them on exit),
+  // instead of a write to standard output per line in the request's path.
+  const logStream = pino.destination({ dest: 1, sync: false });
+  const { app, ctx } = await buildApp({ config, prepared: isClusterWorker(), logStream });
   if (!isPostgres(ctx.db)) {
     // SQLite's checkpoints go to a thread: the primary's for a worker, one of its own for a single process.
     if (!isClusterWorker()) checkpointInBackground(path.join(config.dataDir, SQLITE_FILE), (message) => app.log.warn({ message }, 'checkpoint failed'));

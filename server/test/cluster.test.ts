@@ -25,6 +25,11 @@ let output = '';
 let base = '';
 let db: Db;
 let burner: { token: string; id: number; price: number; incenseId: number };
+/** A second rich burner, for the burns cut off by a dying worker. */
+let crasher: { token: string; id: number };
+const CUT_BURNS = 50;
+/** Burns the second burner can pay for: those cut off and those after, with some to spare. */
+const CRASH_FUNDS = 70;
 let buyers: { token: string; id: number; address: number }[];
 let sku = '';
 let databaseUrl = '';
@@ -39,6 +44,9 @@ beforeAll(async () => {
   const token = await s.signUp();
   await fund(s, token, ((price * 10) / 100).toFixed(2));
   burner = { token, id: await userId(s, token), price, incenseId: kind.id };
+  const crasherToken = await s.signUp();
+  await fund(s, crasherToken, ((price * CRASH_FUNDS) / 100).toFixed(2));
+  crasher = { token: crasherToken, id: await userId(s, crasherToken) };
   buyers = [];
   for (let i = 0; i < 8; i++) {
     const t = await s.signUp();
@@ -78,8 +86,12 @@ afterAll(async () => {
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
-/** POSTs on a connection of its own, so the primary hands the calls out to both processes in turn. */
-function post(url: string, body: Record<string, unknown>, token: string): Promise<any> {
+/**
+ * POSTs on a connection of its own, so the primary hands the calls out to
+ * both processes in turn; gives up after `timeoutMs` (a connection handed to
+ * a worker as it dies may never be answered).
+ */
+function post(url: string, body: Record<string, unknown>, token: string, timeoutMs = 0): Promise<any> {
   const payload = JSON.stringify(body);
   return new Promise((resolve, reject) => {
     const req = http.request(
@@ -93,19 +105,23 @@ function post(url: string, body: Record<string, unknown>, token: string): Promis
       },
     );
     req.on('error', reject);
+    if (timeoutMs > 0) req.setTimeout(timeoutMs, () => req.destroy(new Error('no answer')));
     req.end(payload);
   });
 }
 
 /**
- * The processes that answered `count` requests to `url`, from their log lines.
+ * The processes that answered `count` requests to `url`, from their log lines
+ * (those written after `from` characters of output).
  * A worker writes its line after the answer has gone out, so the lines may
  * trail the answers a little: wait for all of them.
  */
-async function pidsServing(url: string, count: number): Promise<Set<number>> {
+async function pidsServing(url: string, count: number, from = 0): Promise<Set<number>> {
   const deadline = Date.now() + 10_000;
   for (;;) {
-    const lines = output.split('\n').filter((line) => line.includes(url) && line.includes('request completed'));
+    const lines = output
+      .slice(output.lastIndexOf('\n', from - 1) + 1)
+      .split('\n').filter((line) => line.includes(url) && line.includes('request completed'));
     if (lines.length >= count || Date.now() > deadline) return new Set(lines.map((line) => JSON.parse(line).pid));
     await new Promise((r) => setTimeout(r, 50));
   }
@@ -144,6 +160,42 @@ describe('two server processes on one database', () => {
     expect(paid).toHaveLength(3);
     expect(await auditBalances(db)).toEqual([]);
     expect((await pidsServing('buyNow_pay', buyers.length)).size).toBe(2);
+  });
+
+  it('charge each burn once when a worker dies with burns under way, and its replacement burns on', async () => {
+    const workerPids = () =>
+      output
+        .split('\n')
+        .filter((line) => line.includes('Server listening at'))
+        .map((line) => JSON.parse(line).pid as number);
+    const [victim] = workerPids();
+    const burn = (i: number) =>
+      post('/api/incense/burnIncense20250614', { incense_id: burner.incenseId, duration: 1, prayers: `断线${i}` }, crasher.token, 10_000);
+    const calls = Array.from({ length: CUT_BURNS }, (_, i) => burn(i));
+    // Killed once answers are coming back, so some of its burns are on their way to the database.
+    await Promise.race(calls);
+    process.kill(victim, 'SIGKILL');
+    const answered = (await Promise.allSettled(calls)).flatMap((r) => (r.status === 'fulfilled' ? [r.value] : []));
+    expect(answered.map((a) => a.msg).filter((msg) => msg !== '上香成功，心愿已达')).toEqual([]);
+
+    const deadline = Date.now() + 15_000;
+    while (workerPids().length < 3 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
+    const replacement = workerPids()[2];
+    expect(replacement).toBeDefined();
+    const mark = output.length;
+    const later = await Promise.all(Array.from({ length: 6 }, (_, i) => burn(100 + i)));
+    expect(later.map((a) => a.code)).toEqual(Array(6).fill(1));
+    // Both processes take new connections in turn, so the replacement answered some of these.
+    expect(await pidsServing('burnIncense20250614', later.length, mark)).toContain(replacement);
+
+    // Every answered burn is recorded, each recorded burn debited once, and nothing paid without a record.
+    const orders = await db.selectFrom('incense_order').select('price').where('user_id', '=', crasher.id).execute();
+    const debits = await db.selectFrom('money_log').select('money').where('user_id', '=', crasher.id).where('money', '<', 0).execute();
+    const user = await db.selectFrom('user').select('money').where('id', '=', crasher.id).executeTakeFirstOrThrow();
+    expect(orders.length).toBeGreaterThanOrEqual(answered.length + later.length);
+    expect(debits).toHaveLength(orders.length);
+    expect(user.money).toBe(burner.price * (CRASH_FUNDS - orders.length));
+    expect(await auditBalances(db)).toEqual([]);
   });
 
   it('stops every process on SIGTERM', async () => {
