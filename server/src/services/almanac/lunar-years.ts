@@ -1,4 +1,4 @@
-import { LunarYear } from 'lunar-typescript';
+import { Lunar, LunarYear, Solar } from 'lunar-typescript';
 
 /**
  * lunar-typescript remembers only the last lunar year it worked out, and
@@ -23,3 +23,48 @@ function cachedYear(year: number): LunarYear {
 
 LunarYear.fromYear = cachedYear;
 
+
+/**
+ * Every day the library converts builds its year's 31 terms afresh as new
+ * solar dates, and then finds the day's month among them by their date
+ * texts, written anew for each comparison: most of the cost of a day. The
+ * terms of a lunar year are the same for each of its days, so one table per
+ * year is shared (the library only reads it, as long as its language stays
+ * the one it started with), and a solar date, which never changes, keeps its
+ * texts once written.
+ */
+interface TermTable {
+  jieQi: Record<string, Solar>;
+  jieQiList: string[];
+}
+
+type TermComputer = (o: TermTable, ly: LunarYear) => void;
+const lunarStatics = Lunar as unknown as { _computeJieQi: TermComputer };
+const computeTerms = lunarStatics._computeJieQi.bind(Lunar);
+const termTables = new WeakMap<LunarYear, TermTable>();
+
+lunarStatics._computeJieQi = (o, ly) => {
+  let table = termTables.get(ly);
+  if (!table) {
+    table = { jieQi: {}, jieQiList: [] };
+    computeTerms(table, ly);
+    termTables.set(ly, table);
+  }
+  o.jieQi = table.jieQi;
+  o.jieQiList = table.jieQiList;
+};
+
+const solarTexts = Solar.prototype as unknown as { toYmd(): string; toYmdHms(): string };
+const writeYmd = solarTexts.toYmd;
+const writeYmdHms = solarTexts.toYmdHms;
+const YMD = Symbol('ymd');
+const YMD_HMS = Symbol('ymdHms');
+type Written = { [YMD]?: string; [YMD_HMS]?: string };
+
+solarTexts.toYmd = function toYmd(this: Written): string {
+  return (this[YMD] ??= writeYmd.call(this));
+};
+
+solarTexts.toYmdHms = function toYmdHms(this: Written): string {
+  return (this[YMD_HMS] ??= writeYmdHms.call(this));
+};
