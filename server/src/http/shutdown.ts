@@ -9,9 +9,10 @@ import type { FastifyInstance } from 'fastify';
 export function stopGracefullyOnSignals(app: FastifyInstance, graceMs: number, exit: (code: number) => void = process.exit): void {
   let stopping = false;
   // Answers given while stopping end their connection, so no idle keep-alive connection holds the exit up.
-  app.addHook('onSend', async (_request, reply, payload) => {
-    if (stopping) reply.header('connection', 'close');
-    return payload;
+  // (A callback hook: it runs on every answer, and needs no promise of its own.)
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    if (stopping) void reply.header('connection', 'close');
+    done(null, payload);
   });
   const stop = async (signal: string) => {
     if (stopping) return;

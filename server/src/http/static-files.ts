@@ -57,9 +57,9 @@ export async function serveBuiltApp(app: FastifyInstance, config: Config): Promi
     });
     // The same address gives brotli, gzip or plain bytes by the request's accept-encoding
     // (added to what other hooks vary by, such as the origin).
-    app.addHook('onSend', async (request, reply, payload) => {
-      if (!request.url.startsWith(config.basePath)) reply.header('vary', varyWithEncoding(reply.getHeader('vary')));
-      return payload;
+    app.addHook('onSend', (request, reply, payload, done) => {
+      if (!request.url.startsWith(config.basePath)) void reply.header('vary', varyWithEncoding(reply.getHeader('vary')));
+      done(null, payload);
     });
   }
   app.setNotFoundHandler((request, reply) => {
