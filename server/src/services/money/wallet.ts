@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Context } from '../../context.js';
 import type { Db } from '../../db/database.js';
 import type { MoneyKind } from '../../db/tables/money.js';
@@ -31,24 +32,33 @@ function checkAmount(fen: number): void {
 
 /** The log row of a move; `balance` is the one the move's own update gave back, so no other write can come between. */
 async function appendLog(trx: Db, m: Movement, signed: number, balance: number): Promise<void> {
-  await trx
-    .insertInto('money_log')
-    .values({ user_id: m.userId, kind: m.kind, order_id: m.orderId, money: signed, balance, memo: m.memo, createtime: m.now })
-    .execute();
+  // The moves of the wallet are written as plain SQL: they are on the path of every payment, where
+  // building the query took longer than running it.
+  await sql`insert into money_log (user_id, kind, order_id, money, balance, memo, createtime)
+    values (${m.userId}, ${m.kind}, ${m.orderId}, ${signed}, ${balance}, ${m.memo}, ${m.now})`.execute(trx);
+}
+
+/** The new balance after adding `fen`, or undefined when there is no such user. */
+async function addToBalance(trx: Db, userId: number, fen: number): Promise<number | undefined> {
+  const { rows } = await sql<{ money: number }>`update ${sql.table('user')} set money = money + ${fen}
+    where id = ${userId} returning money`.execute(trx);
+  return rows[0]?.money;
+}
+
+/** The new balance after taking `fen`, or undefined when the balance does not cover it. */
+async function takeFromBalance(trx: Db, userId: number, fen: number): Promise<number | undefined> {
+  const { rows } = await sql<{ money: number }>`update ${sql.table('user')} set money = money - ${fen}
+    where id = ${userId} and money >= ${fen} returning money`.execute(trx);
+  return rows[0]?.money;
 }
 
 /** Adds money to the balance. `trx` must be the order's write transaction. */
 export async function credit(trx: Db, m: Movement): Promise<void> {
   checkAmount(m.fen);
   if (m.fen === 0) return;
-  const row = await trx
-    .updateTable('user')
-    .set((eb) => ({ money: eb('money', '+', m.fen) }))
-    .where('id', '=', m.userId)
-    .returning('money')
-    .executeTakeFirst();
-  if (!row) throw new Error(`credit to unknown user ${m.userId}`);
-  await appendLog(trx, m, m.fen, row.money);
+  const balance = await addToBalance(trx, m.userId, m.fen);
+  if (balance === undefined) throw new Error(`credit to unknown user ${m.userId}`);
+  await appendLog(trx, m, m.fen, balance);
 }
 
 /**
@@ -60,15 +70,9 @@ export async function debit(trx: Db, m: Movement): Promise<void> {
   checkAmount(m.fen);
   if (m.fen === 0) return;
   // The user's row stays locked from here to the commit: what follows is kept short.
-  const row = await trx
-    .updateTable('user')
-    .set((eb) => ({ money: eb('money', '-', m.fen) }))
-    .where('id', '=', m.userId)
-    .where('money', '>=', m.fen)
-    .returning('money')
-    .executeTakeFirst();
-  if (!row) throw new ApiError('余额不足');
-  await appendLog(trx, m, -m.fen, row.money);
+  const balance = await takeFromBalance(trx, m.userId, m.fen);
+  if (balance === undefined) throw new ApiError('余额不足');
+  await appendLog(trx, m, -m.fen, balance);
 }
 
 export async function balanceOf(ctx: Context, userId: number): Promise<number> {
