@@ -1,11 +1,30 @@
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import type { Plugin } from 'vite';
 import { installableApp } from './pwa.config.ts';
+
+/**
+ * Vant's icon font is inlined (woff2) with a fallback on a CDN. The app
+ * loads nothing from other sites (the server's page policy refuses it), so
+ * the fallback is cut from the built styles.
+ */
+function ownFontsOnly(): Plugin {
+  return {
+    name: 'own-fonts-only',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'asset' || !file.fileName.endsWith('.css') || typeof file.source !== 'string') continue;
+        file.source = file.source.replace(/,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\(["']?woff2?["']?\)/g, '');
+      }
+    },
+  };
+}
 
 export default defineConfig({
   // Pictures are named by their public address ("/static/..."), served from public/.
-  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), installableApp()],
+  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), installableApp(), ownFontsOnly()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -7,7 +7,8 @@
 // bench/databases.mjs runs it once on each and sets the figures side by side.
 //
 //   npm run bench                    (BENCH_SECONDS=5 per run by default)
-//   BENCH_SECONDS=10 BENCH_ONLY=home,almanac npm run bench
+//   BENCH_SECONDS=10 BENCH_ONLY=home,almanac BENCH_WORKERS=1 npm run bench
+//   BENCH_PROFILE=/tmp/prof npm run bench   (a --cpu-prof profile of every server process)
 import { fork } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -28,6 +29,7 @@ const LOADERS = Number(process.env.BENCH_LOADERS ?? Math.max(1, Math.min(4, Math
 const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : null;
 const PORT_BARE = Number(process.env.BENCH_PORT ?? 18146);
 const PORT_APP = PORT_BARE + 1;
+const PROFILE = process.env.BENCH_PROFILE ? path.resolve(process.env.BENCH_PROFILE) : null;
 const LOG_ROWS = 100_000;
 const DEEP_PAGE = 5_000; // rows 50 000–50 009 of the 100 000
 const BASE = '/liaoxiangting/public';
@@ -120,7 +122,9 @@ const scenarios = [
 function start(script, port, workers, logFile) {
   return new Promise((resolve, reject) => {
     const out = fs.openSync(logFile, 'a');
+    const profileDir = PROFILE && path.join(PROFILE, `${path.basename(script, path.extname(script))}-workers-${workers}`);
     const child = fork(script, [], {
+      execArgv: profileDir ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [],
       env: { ...process.env, ...env, PORT: String(port), WORKERS: String(workers), LOG_LEVEL: process.env.LOG_LEVEL ?? 'info' },
       stdio: ['ignore', out, out, 'ipc'],
     });
@@ -171,51 +175,56 @@ async function load(s, port, seconds) {
   };
 }
 
-const settings = [1, CORES];
+const settings = process.env.BENCH_WORKERS ? process.env.BENCH_WORKERS.split(',').map(Number) : [1, CORES];
+const bare = scenarios.find((s) => s.bare);
 const results = [];
 for (const workers of settings) {
   console.log(`\n== WORKERS=${workers} (${LOADERS} load threads, ${CONNECTIONS} connections, ${SECONDS} s a run)`);
   const logFile = path.join(dataDir, `server-${workers}.log`);
-  const bare = await start(path.join(here, 'bare-server.mjs'), PORT_BARE, workers, logFile);
+  const bareServer = await start(path.join(here, 'bare-server.mjs'), PORT_BARE, workers, logFile);
   const server = await start(path.join(here, '../server/dist/main.js'), PORT_APP, workers, logFile);
   try {
+    await load(bare, PORT_BARE, 1);
     for (const s of scenarios) {
       const port = s.bare ? PORT_BARE : PORT_APP;
       await load(s, port, 1); // warm up: JIT, caches, connections
       const r = await load(s, port, SECONDS);
-      results.push({ workers, ...s, ...r });
-      const base = results.find((x) => x.workers === workers && x.bare);
+      // The machine may be shared: each ratio is to a bare run right beside it.
+      const base = s.bare ? r : await load(bare, PORT_BARE, SECONDS);
+      results.push({ workers, ...s, ...r, bareRps: base.rps });
       console.log(
-        `${s.name.padEnd(30)} ${r.rps.toFixed(0).padStart(8)}/s  ${(r.rps / base.rps).toFixed(2).padStart(5)}× bare  ` +
+        `${s.name.padEnd(30)} ${r.rps.toFixed(0).padStart(8)}/s  ${(r.rps / base.rps).toFixed(2).padStart(5)}× bare (${base.rps.toFixed(0)}/s)  ` +
           `p50 ${String(r.p50).padStart(3)} ms  p99 ${String(r.p99).padStart(4)} ms  errors ${r.errors}`,
       );
     }
   } finally {
     await stop(server);
-    await stop(bare);
+    await stop(bareServer);
   }
 }
 
 // ---- summary ----
-console.log('\n== side by side (requests/s, ratio to the bare route of the same setting)');
-console.log(`${''.padEnd(30)} ${settings.map((w) => `WORKERS=${w}`.padStart(22)).join('')}`);
+console.log('\n== side by side (requests/s, ratio to the bare route run beside it, p99 ms)');
+console.log(`${''.padEnd(30)} ${settings.map((w) => `WORKERS=${w}`.padStart(26)).join('')}`);
 for (const s of scenarios) {
   const cells = settings.map((w) => {
     const r = results.find((x) => x.workers === w && x.key === s.key);
-    const base = results.find((x) => x.workers === w && x.bare);
-    return `${r.rps.toFixed(0).padStart(8)}/s ${(r.rps / base.rps).toFixed(2).padStart(5)}× p99 ${String(r.p99).padStart(3)}`;
+    return `${r.rps.toFixed(0).padStart(8)}/s ${(r.rps / r.bareRps).toFixed(2).padStart(5)}× p99 ${String(r.p99).padStart(4)}`;
   });
-  console.log(`${s.name.padEnd(30)} ${cells.map((c) => c.padStart(22)).join('')}`);
+  console.log(`${s.name.padEnd(30)} ${cells.map((c) => c.padStart(26)).join('')}`);
 }
 for (const w of settings) {
   const p = (k) => results.find((x) => x.workers === w && x.key === k);
   if (p('log0') && p('log100k')) {
+    const cost = (k) => 1 / p(k).rps;
     console.log(
-      `WORKERS=${w}: incense log page 1 at ${LOG_ROWS / 1000}k rows runs at ${(p('log100k').rps / p('log0').rps).toFixed(2)}× the page at 0 rows` +
-        (p('logdeep') ? `, page ${DEEP_PAGE} at ${(p('logdeep').rps / p('log0').rps).toFixed(2)}×` : ''),
+      `WORKERS=${w}: incense log page 1 at ${LOG_ROWS / 1000}k rows costs ${(cost('log100k') / cost('log0')).toFixed(2)}× the page at 0 rows` +
+        (p('logdeep') ? `, page ${DEEP_PAGE} ${(cost('logdeep') / cost('log0')).toFixed(2)}×` : ''),
     );
   }
 }
+const errors = results.reduce((n, r) => n + r.errors, 0);
+console.log(`errors in all runs: ${errors}`);
 
 // ---- the books ----
 if (process.env.BENCH_RESULTS) {

@@ -186,6 +186,17 @@ describe('life destiny result', () => {
     ]);
   });
 
+  it('does not double the full stop when the first part of a two-part paragraph already ends a sentence', async () => {
+    const ended = structuredClone(lifeData) as any;
+    ended.detail_info.sizhu_info.sizhu_indication.wuxing.detail_desc = '五行缺木，宜亲近草木。';
+    ended.detail_info.sizhu_info.sizhu_indication.caiyun.sanshishu_caiyun.simple_desc = '财星偏弱！';
+    answers['/api/future/getLifeFuture'] = { code: 1, msg: '', data: ended };
+    const w = await open({ index: '1', object: JSON.stringify(form) });
+    const text = (title: string) => w.findAll('.paragraph-box').find((b) => b.find('.box-title').text() === title)!.find('.paragraph').text();
+    expect(text('五行分析')).toBe('五行缺木，宜亲近草木。以木为喜');
+    expect(text('财运分析')).toBe('财星偏弱！以技艺生财');
+  });
+
   it('lists each period with its six lines and its years; a period without years shows only its own lines', async () => {
     const w = await open({ index: '1', object: JSON.stringify(form) });
     const periods = w.findAll('.period');

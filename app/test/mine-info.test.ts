@@ -145,9 +145,28 @@ describe('profile screen', () => {
   it('sends a typed password with the save only, and clears it once saved', async () => {
     const w = await opened();
     await w.find('input[name="password"]').setValue('newsecret1');
-    expect((await save(w)).password).toBe('newsecret1');
+    await w.find('input[name="oldpassword"]').setValue('secret123');
+    const sent = await save(w);
+    expect(sent.password).toBe('newsecret1');
+    expect(sent.oldpassword).toBe('secret123');
     expect((w.find('input[name="password"]').element as HTMLInputElement).value).toBe('');
+    expect(w.find('input[name="oldpassword"]').exists()).toBe(false);
     expect(await save(w)).not.toHaveProperty('password');
+  });
+
+  it('asks for the current password with a new one, and tells what the change did', async () => {
+    const w = await opened();
+    expect(w.find('input[name="oldpassword"]').exists()).toBe(false);
+    await w.find('input[name="password"]').setValue('newsecret1');
+    expect(w.find('input[name="oldpassword"]').attributes('placeholder')).toBe('请输入当前密码');
+    await w.find('.save-button').trigger('click');
+    await flushPromises();
+    expect(posts('/api/user/profile')).toHaveLength(0);
+    expect(toasts).toEqual(['请输入当前密码']);
+    handlers['/api/user/profile'] = () => ({ code: 1, msg: '保存成功，密码已修改，其他设备已退出登录', data: null });
+    await w.find('input[name="oldpassword"]').setValue('secret123');
+    await save(w);
+    expect(toasts.at(-1)).toBe('保存成功，密码已修改，其他设备已退出登录');
   });
 
   it('offers birth dates from 1900-01-01 00:00 UTC to the time the screen was opened, starting at the one on record', async () => {

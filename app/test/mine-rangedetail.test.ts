@@ -143,6 +143,20 @@ describe('naming result', () => {
     expect(w!.findAll('.name-card').map((c) => c.text())).toEqual(['张子涵', '张雨桐', '张浩然']);
   });
 
+  it('tells what a name means when it is tapped, and nothing for a name that came without a meaning', async () => {
+    answer = (body) => ({
+      code: 1,
+      msg: '',
+      data: body.page === 1 ? { list: ['张浩然', '张子涵'], meanings: ['浩：水势浩大，喻胸怀宽广；然：自然率真，喻心性坦然。'] } : { list: [], meanings: [] },
+    });
+    await open(NamingPage, query);
+    const cards = w!.findAll('.name-card');
+    await cards[0].trigger('click');
+    expect(toasts).toEqual(['浩：水势浩大，喻胸怀宽广；然：自然率真，喻心性坦然。']);
+    await cards[1].trigger('click');
+    expect(toasts).toHaveLength(1);
+  });
+
   it('asks again for the same page while the server has no more names', async () => {
     await open(NamingPage, query);
     events.emitReachBottom();

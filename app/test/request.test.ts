@@ -166,6 +166,50 @@ describe('ApiClient', () => {
   });
 });
 
+describe('ApiClient payments', () => {
+  beforeEach(() => localStorage.clear());
+
+  const burn = { incense_id: 1, duration: 1, incense_tribute_id: '', prayers: '平安' };
+  const keyOf = (call: { init: RequestInit }) => (call.init.headers as Record<string, string>)['idempotency-key'];
+
+  it('sends a new idempotency key with each paid call that got its answer', async () => {
+    const t = setup(() => ({ code: 1, msg: '上香成功', data: null }));
+    await t.client.post('/api/incense/burnIncense20250614', burn);
+    await t.client.post('/api/incense/burnIncense20250614', burn);
+    const [a, b] = t.calls.map(keyOf);
+    expect(a).toMatch(/^[0-9a-f]{32}$/);
+    expect(b).toMatch(/^[0-9a-f]{32}$/);
+    expect(a).not.toBe(b);
+  });
+
+  it('sends the same key again when the payment is retried after its answer got lost', async () => {
+    let lose = true;
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const t = setup(() => (lose ? new TypeError('connection reset') : { code: 1, msg: '支付成功', data: null }));
+    const pay = { cart_ids: '7', remark: '', paytype: 4, is_balance: 1 } as const;
+    await expect(t.client.post('/api/store_order/cart_pay', pay)).rejects.toBeInstanceOf(TransportError);
+    lose = false;
+    await t.client.post('/api/store_order/cart_pay', pay);
+    // Another payment (other fields) is another attempt; so is the next one after an answer.
+    await t.client.post('/api/store_order/cart_pay', { ...pay, paytype: 2 });
+    await t.client.post('/api/store_order/cart_pay', pay);
+    const keys = t.calls.map(keyOf);
+    expect(keys[1]).toBe(keys[0]);
+    expect(new Set([keys[0], keys[2], keys[3]]).size).toBe(3);
+    warn.mockRestore();
+  });
+
+  it('sends every money call with a key, and no other call', async () => {
+    const t = setup(() => ({ code: 1, msg: '', data: null }));
+    await t.client.post('/api/recharge/addOrder', { price: '10', pay_type: 10 });
+    await t.client.post('/api/master/addOrder', { id: 1, note: 'x', image: '' });
+    await t.client.post('/api/store_order/buyNow_pay', { goods_id: 1, goods_num: 1, adress_id: 1, paytype: 4, is_balance: 1 });
+    await t.client.post('/api/store_cart/add', { goods_id: 1, goods_num: 1 });
+    await t.client.post('/api/user/logout');
+    expect(t.calls.map((c) => keyOf(c) !== undefined)).toEqual([true, true, true, false, false]);
+  });
+});
+
 describe('LocalStore', () => {
   it('reads absent keys as empty text, keeps records, and clears only its own keys', () => {
     const store = new LocalStore(browserBackend(localStorage));

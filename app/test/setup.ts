@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, vi } from 'vitest';
 import { resetFeedback } from './fake-feedback';
 
 // Screens show toasts and confirmations through the recording fake.
@@ -10,4 +10,11 @@ beforeEach(() => {
 
 afterEach(() => {
   globalThis.localStorage?.clear();
+});
+
+// Vant measures its fixed bars again 100 ms after they mount; a file that ends
+// sooner would tear the page down under that timer.
+afterAll(async () => {
+  vi.useRealTimers();
+  await new Promise((resolve) => setTimeout(resolve, 150));
 });

@@ -49,6 +49,8 @@ const adds = () => calls.filter((c) => c.path === '/api/store_cart/add').map((c)
 const counts = () => calls.filter((c) => c.path === '/api/store_cart/getTotalNum').length;
 
 beforeEach(() => {
+  // The add message waits 500 ms; with real timers one test's message could land in the next.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   goods = several;
   addAnswer = () => ok(null, '加入购物车成功');
   calls = stubServer((path) => {
@@ -60,6 +62,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.clearAllTimers();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -121,7 +124,6 @@ describe('goods detail', () => {
     ['a success', () => ok(null, '加入购物车成功'), '加入购物车成功'],
     ['a refusal', () => refused('库存不足'), '库存不足'],
   ])('shows the add message 500 ms after %s, closes the popup and counts the cart again', async (_name, answer, message) => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     addAnswer = answer;
     const { wrapper } = await openDetail();
     expect(counts()).toBe(0); // no token: no count at show

@@ -18,4 +18,17 @@ describe('the browser harness', () => {
     // Taken: the test itself ends clean.
     expect(() => takePageErrors('again')).not.toThrow();
   });
+
+  it('keeps what the page policy refused, so that the test it happened in fails', async () => {
+    const { page } = world;
+    await page.goto(world.url);
+    const refused = page.waitForEvent('console', (msg) => /Content Security Policy/i.test(msg.text()));
+    await page.evaluate(() => {
+      const img = document.createElement('img');
+      img.src = 'https://elsewhere.example/p.png';
+      document.body.append(img);
+    });
+    await refused;
+    expect(() => takePageErrors('in this check')).toThrow(/CSP: .*img-src/);
+  });
 });

@@ -94,6 +94,10 @@ export async function startWorld(options: { appDir?: string } = {}): Promise<Wor
   });
   const page = await context.newPage();
   page.on('pageerror', (err) => pageErrors.push(err.stack ?? err.message));
+  // Something the app loads that the server's Content-Security-Policy refuses fails the test too.
+  page.on('console', (msg) => {
+    if (msg.type() === 'error' && /Content Security Policy/i.test(msg.text())) pageErrors.push(`CSP: ${msg.text()}`);
+  });
 
   return {
     url,

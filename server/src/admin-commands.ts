@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import { type Db, unixTime } from './db/database.js';
 import type { MasterOrderStatus } from './db/tables/money.js';
 import { BASE_PATH } from './config.js';
-import { chinaTimeText } from './services/common/index.js';
+import { chinaTimeText, terminalField, terminalSafe } from './services/common/index.js';
 import { publishVersion } from './services/content/index.js';
 import { answerOrder, ordersForOperator } from './services/masters/index.js';
 import { fenToYuan, auditBalances } from './services/money/index.js';
@@ -15,15 +15,19 @@ export interface AdminIo {
   now: () => Date;
   out: (line: string) => void;
   err: (line: string) => void;
+  /** The server's public address: pictures there count as its own in operator HTML. */
+  publicUrl?: string;
 }
 
 export const USAGE = `usage: npm run admin -- <command> [arguments]
 
   list-orders [--pending | --done]
       master orders, oldest first: order number, status, time, user, reading, price, note
-  answer-order <order_no> <answer text | @file> [--replace]
+  answer-order <order_no> <answer text | @file> [--replace] [--allow-remote-images]
       records the master's answer; text and .txt files become paragraphs,
-      a .html/.htm file is taken as HTML; --replace changes an answer already given
+      a .html/.htm file is taken as HTML, cleaned of styles, scripts and
+      pictures from other sites (kept with --allow-remote-images);
+      --replace changes an answer already given
   ship-order <order_no>
       marks a paid shop order as shipped (待发货 → 待收货)
   check-wallets
@@ -61,20 +65,22 @@ async function listOrders(io: AdminIo, flags: string[]): Promise<number> {
   const rows = await ordersForOperator(io.db, status);
   if (rows.length === 0) io.out('no master orders');
   for (const r of rows) {
-    const note = r.note.replace(/\s+/g, ' ');
-    io.out([r.order_no, r.status, chinaTimeText(r.createtime), r.mobile, `${r.master_name}·${r.service_name}`, fenToYuan(r.price), note].join('\t'));
+    const fields = [r.order_no, r.status, chinaTimeText(r.createtime), r.mobile, `${r.master_name}·${r.service_name}`, fenToYuan(r.price), r.note];
+    io.out(fields.map(terminalField).join('\t'));
   }
   return 0;
 }
 
 async function answer(io: AdminIo, args: string[]): Promise<number> {
   const replace = args.includes('--replace');
-  const [orderNo, text] = args.filter((a) => a !== '--replace');
+  const remoteImages = args.includes('--allow-remote-images');
+  const [orderNo, text] = args.filter((a) => a !== '--replace' && a !== '--allow-remote-images');
   if (!orderNo || text === undefined) {
     io.err(USAGE);
     return 2;
   }
-  await answerOrder(io.db, unixTime(io.now()), orderNo, readAnswer(text), replace);
+  const ownOrigins = io.publicUrl ? [io.publicUrl] : [];
+  await answerOrder(io.db, unixTime(io.now()), orderNo, readAnswer(text), replace, { remoteImages, ownOrigins });
   io.out(`answered ${orderNo}`);
   return 0;
 }
@@ -123,8 +129,13 @@ async function publish(io: AdminIo, args: string[]): Promise<number> {
   return 0;
 }
 
-/** Runs one operator command; gives the process exit code. */
-export async function runAdmin(args: string[], io: AdminIo): Promise<number> {
+/**
+ * Runs one operator command; gives the process exit code. Every line it
+ * prints passes terminalSafe: user text (a note, a nickname, an order's
+ * remark) must not drive the operator's terminal.
+ */
+export async function runAdmin(args: string[], rawIo: AdminIo): Promise<number> {
+  const io: AdminIo = { ...rawIo, out: (line) => rawIo.out(terminalSafe(line)), err: (line) => rawIo.err(terminalSafe(line)) };
   const [command, ...rest] = args;
   try {
     switch (command) {

@@ -15,6 +15,7 @@ try {
     now: () => new Date(),
     out: (line) => console.log(line),
     err: (line) => console.error(line),
+    publicUrl: config.publicUrl,
   });
 } finally {
   await db.destroy();

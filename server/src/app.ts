@@ -9,13 +9,17 @@ import { connectDatabase, type Db } from './db/database.js';
 import { prepareDatabase } from './db/prepare.js';
 import { createPaymentGateway, type PaymentGateway } from './gateways/payment.js';
 import { createSmsGateway, type SmsGateway } from './gateways/sms.js';
+import { installErrorHandling, answerClientError } from './http/errors-handler.js';
+import { installSecurityHeaders, uploadHeaders } from './http/security-headers.js';
+import type { EndpointConfig } from './http/endpoint.js';
+import { checkGateways } from './gateways/production.js';
 import { allowAppShells } from './http/app-shells.js';
-import { installErrorHandling } from './http/errors-handler.js';
 import { healthRoutes } from './http/health.js';
 import { fail } from './http/envelope.js';
 import { OneLinePerRequest, requestForLog } from './http/request-log.js';
 import { apiFamilies } from './api/families.js';
 import agreementPages from './web/agreements.js';
+import { watchingWrites } from './services/common/index.js';
 import { directoryStorage, type FileStorage } from './storage/index.js';
 import { serveStorageArea } from './storage/routes.js';
 
@@ -42,12 +46,19 @@ export const LOG_REDACT = [
   'req.headers.cookie',
   '*.password',
   '*.newpassword',
+  '*.oldpassword',
   '*.captcha',
   '*.code',
   '*.token',
 ];
 
-export async function buildApp(options: BuildOptions): Promise<{ app: FastifyInstance; ctx: Context }> {
+/** An API endpoint as registered: its address and what it declares about itself. */
+export interface RegisteredEndpoint {
+  url: string;
+  endpoint: EndpointConfig;
+}
+
+export async function buildApp(options: BuildOptions): Promise<{ app: FastifyInstance; ctx: Context; endpoints: RegisteredEndpoint[] }> {
   const { config } = options;
   const app = Fastify({
     logger:
@@ -61,12 +72,25 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
           },
     logController: new OneLinePerRequest(),
     bodyLimit: 1024 * 1024,
-    trustProxy: true,
+    // Believed only as configured: a forged X-Forwarded-For must not buy fresh limits.
+    trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
+    // A request line or headers that cannot be read get the envelope too.
+    clientErrorHandler: answerClientError,
     // An address that cannot be decoded ("/api/%ZZ") gets the envelope too.
     frameworkErrors: (_error, _request, reply: FastifyReply) => {
       void reply.status(200).send(fail('请求格式不正确'));
     },
   });
+
+  const endpoints: RegisteredEndpoint[] = [];
+  app.addHook('onRoute', (route) => {
+    const endpoint = route.config?.endpoint;
+    if (endpoint && !endpoints.some((e) => e.url === route.url)) endpoints.push({ url: route.url, endpoint });
+  });
+
+  const sms = options.sms ?? createSmsGateway(config.smsGateway, config.dataDir);
+  const payments = options.payments ?? createPaymentGateway(config.paymentGateway);
+  checkGateways(config, { payment: payments.name, sms: sms.name }, app.log);
 
   const db = options.db ?? connectDatabase(config, (err) => app.log.warn({ err }, 'database connection lost'));
   try {
@@ -79,10 +103,10 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
 
   const ctx: Context = {
     config,
-    db,
+    db: watchingWrites(db),
     clock: options.clock ?? systemClock,
-    sms: options.sms ?? createSmsGateway(config.smsGateway, config.dataDir),
-    payments: options.payments ?? createPaymentGateway(config.paymentGateway),
+    sms,
+    payments,
     storage,
     log: app.log,
   };
@@ -99,18 +123,23 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
       done(err, undefined);
     }
   });
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(String(body))));
-  });
+  // Only JSON and the upload's multipart are read: a form or plain text posted
+  // from another site is refused before it reaches an endpoint.
+  app.removeContentTypeParser('text/plain');
   await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 10 } });
   await allowAppShells(app);
   installErrorHandling(app);
+  await installSecurityHeaders(app, config);
 
   await app.register(
     async (api) => {
       for (const family of apiFamilies) await family(api, ctx);
       await agreementPages(api, ctx);
-      serveStorageArea(api, storage, 'uploads');
+      await api.register(async (scope) => {
+        // Served with the type their bytes were checked for, never sniffed, never run.
+        scope.addHook('onSend', uploadHeaders);
+        serveStorageArea(scope, storage, 'uploads');
+      });
       // Installation packages the update check offers, put there by the operator.
       serveStorageArea(api, storage, 'downloads');
       await api.register(fastifyStatic, {
@@ -129,7 +158,12 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
   app.addHook('onClose', async () => {
     await db.destroy();
   });
-  return { app, ctx };
+  return { app, ctx, endpoints };
+}
+
+/** Believes the nearest `hops` proxies, as a hop count does in proxy-addr. */
+function trustHops(hops: number): (address: string, hop: number) => boolean {
+  return (_address, hop) => hop < hops;
 }
 
 /** The phone app's build at "/", with unknown non-API paths answered by index.html. */

@@ -1,13 +1,22 @@
 import { loadConfig } from './config.js';
 import { buildApp } from './app.js';
-import { isClusterWorker, runPrimary, shouldRunPrimary } from './cluster.js';
+import { isClusterWorker, leaveCheckpointsToPrimary, runPrimary, shouldRunPrimary } from './cluster.js';
+import { ProductionRefusal } from './gateways/production.js';
 import { stopGracefullyOnSignals } from './http/shutdown.js';
 
 const config = loadConfig();
-if (shouldRunPrimary(config)) {
-  await runPrimary(config);
-} else {
-  const { app } = await buildApp({ config, prepared: isClusterWorker() });
+try {
+  await serve();
+} catch (err) {
+  if (!(err instanceof ProductionRefusal)) throw err;
+  console.error(err.message);
+  process.exit(1);
+}
+
+async function serve(): Promise<void> {
+  if (shouldRunPrimary(config)) return runPrimary(config);
+  const { app, ctx } = await buildApp({ config, prepared: isClusterWorker() });
+  if (isClusterWorker()) await leaveCheckpointsToPrimary(ctx.db);
   stopGracefullyOnSignals(app, config.shutdownGraceMs);
 
   await app.listen({ port: config.port, host: config.host });

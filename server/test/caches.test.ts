@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connectDatabase, type Db } from '../src/db/database.js';
+import { STAMP_TRUST_MS } from '../src/services/common/index.js';
 import { startServer, type TestServer } from './helpers.js';
 import { PLAIN_GOODS } from './shop-helpers.js';
 
@@ -19,6 +20,8 @@ afterAll(async () => {
 });
 
 const home = async () => (await s.get('/api/index/index')).data;
+/** Another process's change is seen once the last stamp read is no longer trusted. */
+const afterTrust = () => new Promise((r) => setTimeout(r, STAMP_TRUST_MS + 20));
 
 describe('the home answer', () => {
   it('is computed once per China-time day and anew the next day', async () => {
@@ -41,18 +44,28 @@ describe('the home answer', () => {
     expect(next.solar_terms).not.toEqual(first.solar_terms);
   });
 
-  it.each([
-    ['a master', (db: Db) => db.updateTable('master').set({ name: '改名大师' }).execute(), (h: any) => h.master.map((m: any) => m.name), '改名大师'],
-    ['a term', (db: Db) => db.updateTable('solar_term').set({ image: '/static/new.png' }).execute(), (h: any) => h.solar_terms.filter((t: any) => t.type === 1).map((t: any) => t.image), '/static/new.png'],
-    ['a joke', (db: Db) => db.updateTable('article').set({ image: '/static/joke.png' }).execute(), (h: any) => h.joke.map((j: any) => j.image), '/static/joke.png'],
-  ] as const)('is rebuilt at once when %s changes in another process', async (_name, change, shown, value) => {
-    s.clock.set('2026-06-10T02:00:00Z');
-    const before: string[] = shown(await home());
-    expect(before.length).toBeGreaterThan(0);
-    expect(before).not.toContain(value);
-    await change(other);
-    expect(shown(await home())).toEqual(before.map(() => value));
-  });
+  const sources = [
+    ['a master', (db: Db, v: string) => db.updateTable('master').set({ name: v }).execute(), (h: any) => h.master.map((m: any) => m.name)],
+    ['a term', (db: Db, v: string) => db.updateTable('solar_term').set({ image: `/static/${v}.png` }).execute(), (h: any) => h.solar_terms.filter((t: any) => t.type === 1).map((t: any) => t.image.slice(8, -4))],
+    ['a joke', (db: Db, v: string) => db.updateTable('article').set({ image: `/static/${v}.png` }).execute(), (h: any) => h.joke.map((j: any) => j.image.slice(8, -4))],
+  ] as const;
+
+  it.each(sources.flatMap(([name, change, shown]) => [[name, 'this process', change, shown] as const, [name, 'another process', change, shown] as const]))(
+    'is rebuilt when %s changes by %s',
+    async (_name, by, change, shown) => {
+      s.clock.set('2026-06-10T02:00:00Z');
+      const value = `v${Math.random().toString(36).slice(2, 8)}`;
+      const before: string[] = shown(await home());
+      expect(before.length).toBeGreaterThan(0);
+      if (by === 'this process') {
+        await change(s.ctx.db, value);
+      } else {
+        await change(other, value);
+        await afterTrust();
+      }
+      expect(shown(await home())).toEqual(before.map(() => value));
+    },
+  );
 });
 
 describe('the catalogue', () => {
@@ -61,11 +74,12 @@ describe('the catalogue', () => {
     return list.find((g: { id: number }) => g.id === PLAIN_GOODS)?.goods_min_price;
   };
 
-  it('shows a new price or a withdrawn goods at once, whoever changed it', async () => {
+  it('shows a new price or a withdrawn goods, at once when this process changed it, soon when another did', async () => {
     expect(await price()).toBe('19.90');
-    await other.updateTable('shop_sku').set({ price: 990 }).where('goods_id', '=', PLAIN_GOODS).execute();
+    await s.ctx.db.updateTable('shop_sku').set({ price: 990 }).where('goods_id', '=', PLAIN_GOODS).execute();
     expect(await price()).toBe('9.90');
     await other.updateTable('shop_goods').set({ status: 'hidden' }).where('id', '=', PLAIN_GOODS).execute();
+    await afterTrust();
     expect(await price()).toBeUndefined();
   });
 

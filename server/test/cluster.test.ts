@@ -82,14 +82,18 @@ async function post(url: string, body: Record<string, unknown>, token: string) {
   return res.json();
 }
 
-/** The processes that answered `url`, from their log lines. */
-function pidsServing(url: string): Set<number> {
-  const pids = new Set<number>();
-  for (const line of output.split('\n')) {
-    if (!line.includes(url) || !line.includes('request completed')) continue;
-    pids.add(JSON.parse(line).pid);
+/**
+ * The processes that answered `count` requests to `url`, from their log lines.
+ * A worker writes its line after the answer has gone out, so the lines may
+ * trail the answers a little: wait for all of them.
+ */
+async function pidsServing(url: string, count: number): Promise<Set<number>> {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const lines = output.split('\n').filter((line) => line.includes(url) && line.includes('request completed'));
+    if (lines.length >= count || Date.now() > deadline) return new Set(lines.map((line) => JSON.parse(line).pid));
+    await new Promise((r) => setTimeout(r, 50));
   }
-  return pids;
 }
 
 describe('two server processes on one database', () => {
@@ -104,7 +108,7 @@ describe('two server processes on one database', () => {
     const orders = await db.selectFrom('incense_order').select('id').where('user_id', '=', burner.id).execute();
     expect(orders).toHaveLength(10);
     expect(await auditBalances(db)).toEqual([]);
-    expect(pidsServing('burnIncense20250614').size).toBe(2);
+    expect((await pidsServing('burnIncense20250614', BURNS)).size).toBe(2);
   });
 
   it('never sell more than the stock when buyers race for the last items', async () => {
@@ -124,7 +128,7 @@ describe('two server processes on one database', () => {
     const paid = await db.selectFrom('shop_order').select('id').where('user_id', 'in', buyers.map((b) => b.id)).execute();
     expect(paid).toHaveLength(3);
     expect(await auditBalances(db)).toEqual([]);
-    expect(pidsServing('buyNow_pay').size).toBe(2);
+    expect((await pidsServing('buyNow_pay', buyers.length)).size).toBe(2);
   });
 
   it('stops every process on SIGTERM', async () => {

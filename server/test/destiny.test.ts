@@ -213,9 +213,10 @@ describe('destiny texts', () => {
     const t = destinyTexts();
     const some = (pool: unknown) => (typeof pool === 'string' ? pool !== '' : Array.isArray(pool) && pool.length > 0 && pool.every((x) => x !== ''));
     for (const stem of STEMS) expect(some(t.dayMaster.stems[stem]), stem).toBe(true);
-    for (const b of BRANCHES) {
-      expect(some(t.dayMaster.seats[b]), b).toBe(true);
-      expect(some(t.destiny.hours[b]), b).toBe(true);
+    for (const b of BRANCHES) expect(some(t.destiny.hours[b]), b).toBe(true);
+    for (let n = 0; n < 60; n++) {
+      const pillar = t.dayPillars[STEMS[n % 10] + BRANCHES[n % 12]];
+      expect(some(pillar?.text) && some(pillar?.male) && some(pillar?.female), STEMS[n % 10] + BRANCHES[n % 12]).toBe(true);
     }
     for (const stage of ['长生', '沐浴', '冠带', '临官', '帝旺', '衰', '病', '死', '墓', '绝', '胎', '养']) expect(some(t.dayMaster.stages[stage]), stage).toBe(true);
     for (const e of ELEMENTS) {
@@ -225,7 +226,11 @@ describe('destiny texts', () => {
     for (const god of ['正官', '七杀', '正财', '偏财', '正印', '偏印', '食神', '伤官', '建禄', '羊刃', '月劫']) expect(some(t.destiny.patterns[`${god}格`]), god).toBe(true);
     for (const topic of SIX)
       for (const group of ['bijie', 'yin', 'shishang', 'cai', 'guansha'])
-        for (const side of ['xi', 'ji']) expect(some((t.periods.topics as any)[topic][group][side]), `${topic} ${group} ${side}`).toBe(true);
+        for (const side of ['xi', 'ji', 'ping']) {
+          const pool = (t.periods.topics as any)[topic][group][side];
+          const pools = pool && typeof pool === 'object' && !Array.isArray(pool) ? [pool.male, pool.female] : [pool];
+          expect(pools.every(some), `${topic} ${group} ${side}`).toBe(true);
+        }
     // Bone weights run from 21 to 71 钱 without a gap.
     for (let w = 21; w <= 71; w++) expect(t.bones.some((b) => w >= b.from && w <= b.to), String(w)).toBe(true);
   });

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../src/app.js';
+import { buildApp, type RegisteredEndpoint } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import type { Clock, Context } from '../src/context.js';
 import type { SmsGateway } from '../src/gateways/sms.js';
@@ -40,6 +40,8 @@ export class MemorySms implements SmsGateway {
 export interface TestServer {
   app: FastifyInstance;
   ctx: Context;
+  /** Every API endpoint as registered, with what it declares about itself. */
+  endpoints: RegisteredEndpoint[];
   clock: FakeClock;
   sms: MemorySms;
   dataDir: string;
@@ -58,6 +60,16 @@ export function nextMobile(): string {
 }
 
 /**
+ * Every test client comes from one address and signs up many users: the
+ * per-address and overall limits are out of the way unless a test sets them.
+ */
+export const ROOMY_LIMITS: Record<string, string> = {
+  SMS_PER_ADDRESS_HOURLY: '100000',
+  SMS_HOURLY: '100000',
+  LOGIN_FAILS_PER_ADDRESS: '100000',
+};
+
+/**
  * A server on its own new database: SQLite in its data folder, or a PostgreSQL copy of the template
  * when the run names one. `openDb` opens the server's database itself (given the data folder), e.g. to
  * watch its queries.
@@ -65,15 +77,16 @@ export function nextMobile(): string {
 export async function startServer(env: Record<string, string> = {}, openDb?: (dataDir: string) => Db): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lxt-test-'));
   const database = await freshDatabase();
-  const config = loadConfig({ DATA_DIR: dataDir, PORT: '8080', APP_DIR: path.join(dataDir, 'no-app'), ...database.env, ...env });
+  const config = loadConfig({ DATA_DIR: dataDir, PORT: '8080', APP_DIR: path.join(dataDir, 'no-app'), ...ROOMY_LIMITS, ...database.env, ...env });
   const clock = new FakeClock();
   const sms = new MemorySms();
-  const { app, ctx } = await buildApp({ config, clock, sms, logger: false, db: openDb?.(dataDir) });
+  const { app, ctx, endpoints } = await buildApp({ config, clock, sms, logger: false, db: openDb?.(dataDir) });
   const base = config.basePath;
 
   const server: TestServer = {
     app,
     ctx,
+    endpoints,
     clock,
     sms,
     dataDir,

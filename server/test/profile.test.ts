@@ -116,16 +116,41 @@ describe('saving the profile', () => {
     expect((await me(token)).avatar).toBe(fullurl);
   });
 
-  it('changes the login password when one is typed, signing out the other devices only', async () => {
+  it('changes the login password when one is typed with the current one, signing out the other devices only', async () => {
     const mobile = nextMobile();
     const token = await s.signUp(mobile);
     const other = (await login(mobile)).data.userinfo.token;
-    const res = await s.post('/api/user/profile', { nickname: '改密', password: 'newsecret1' }, token);
-    expect(res.code).toBe(1);
+    const res = await s.post('/api/user/profile', { nickname: '改密', password: 'newsecret1', oldpassword: 'secret123' }, token);
+    expect(res).toMatchObject({ code: 1, msg: '保存成功，密码已修改，其他设备已退出登录' });
     expect((await s.get('/api/user/index', {}, token)).code).toBe(1);
     expect((await s.get('/api/user/index', {}, other)).code).toBe('401');
     expect(await login(mobile)).toMatchObject({ code: 0, msg: '密码错误' });
     expect((await login(mobile, 'newsecret1')).code).toBe(1);
+  });
+});
+
+describe('changing the password', () => {
+  it.each([
+    ['without the current password', {}, '请输入当前密码'],
+    ['with a wrong current password', { oldpassword: 'not-mine-1' }, '当前密码不正确'],
+  ])('is refused %s, and nothing of the save is kept', async (_case, extra, msg) => {
+    const mobile = nextMobile();
+    const token = await s.signUp(mobile);
+    const other = (await login(mobile)).data.userinfo.token;
+    expect(await s.post('/api/user/profile', { nickname: '不改', password: 'newsecret1', ...extra }, token)).toEqual({ code: 0, msg, data: null });
+    expect((await me(token)).nickname).not.toBe('不改');
+    expect((await s.get('/api/user/index', {}, other)).code).toBe(1);
+    expect((await login(mobile, 'secret123')).code).toBe(1);
+  });
+
+  it('counts wrong current passwords with the wrong logins of the account', async () => {
+    const mobile = nextMobile();
+    const token = await s.signUp(mobile);
+    for (let i = 0; i < 5; i++) {
+      expect((await s.post('/api/user/profile', { password: 'newsecret1', oldpassword: `guess-${i}-x` }, token)).msg).toBe('当前密码不正确');
+    }
+    expect((await s.post('/api/user/profile', { password: 'newsecret1', oldpassword: 'secret123' }, token)).msg).toMatch(/^密码错误次数过多/);
+    expect((await login(mobile)).msg).toMatch(/^密码错误次数过多/);
   });
 });
 

@@ -29,6 +29,24 @@ describe('the 81 numbers', () => {
     }
   });
 
+  it('reads each number in its own words: the text opens with the number, titles differ, every text ends its sentence', () => {
+    const list = readSeedJson<{ n: number; title: string; tags: string[]; text: string }[]>('readings', 'shuli.json');
+    const numeral = (n: number) => {
+      const d = '零一二三四五六七八九';
+      if (n < 10) return d[n];
+      const [tens, units] = [Math.floor(n / 10), n % 10];
+      return `${tens > 1 ? d[tens] : ''}十${units ? d[units] : ''}`;
+    };
+    for (const m of list) {
+      expect(m.text.startsWith(numeral(m.n)), String(m.n)).toBe(true);
+      expect(m.text, String(m.n)).toMatch(/^[^。]+。([^。]+。)*$/);
+      expect(new Set(m.tags).size, String(m.n)).toBe(3);
+      // Phone and plate numbers have no sex: a reading speaks to anyone.
+      expect(m.text, String(m.n)).not.toMatch(/女性|男性|女命|男命/);
+    }
+    expect(new Set(list.map((m) => m.title)).size).toBe(81);
+  });
+
   it.each([
     [1234, 34],
     [80, 80],

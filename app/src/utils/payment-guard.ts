@@ -1,14 +1,8 @@
 import { reactive } from 'vue';
-import type { ApiPath } from '@wire/endpoints';
+import { PAID_CALLS } from '@wire/payments';
 
 /** The calls that move money: a reload must not cut one off. */
-export const PAYMENT_CALLS: ReadonlySet<string> = new Set<ApiPath>([
-  '/api/incense/burnIncense20250614',
-  '/api/store_order/buyNow_pay',
-  '/api/store_order/cart_pay',
-  '/api/recharge/addOrder',
-  '/api/master/addOrder',
-]);
+export const PAYMENT_CALLS: ReadonlySet<string> = new Set<string>(PAID_CALLS);
 
 const state = reactive({ holds: 0 });
 

@@ -1,5 +1,6 @@
 import type { ApiResponse } from '@wire/envelope';
 import type { Answer, ApiPath, RequestFields } from '@wire/endpoints';
+import { IDEMPOTENCY_HEADER, isPaidCall } from '@wire/payments';
 import { apiBase } from '@/build-info';
 import { feedback as defaultFeedback, type Feedback } from '@/platform/feedback';
 import { localStore as defaultStore, type LocalStore } from '@/platform/store';
@@ -45,6 +46,15 @@ export interface ApiClientDeps {
   feedback?: Pick<Feedback, 'toast' | 'showLoading' | 'hideLoading'>;
   replacePage?: (path: PagePath) => void;
   setTimer?: (fn: () => void, ms: number) => unknown;
+  /** A fresh payment attempt id; random by default. */
+  newAttemptKey?: () => string;
+}
+
+/** 128 random bits as hex; getRandomValues works also where randomUUID does not (plain http). */
+export function randomAttemptKey(): string {
+  const bytes = new Uint8Array(16);
+  globalThis.crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 /** The one way screens reach the server. */
@@ -55,6 +65,13 @@ export class ApiClient {
   private readonly feedback: NonNullable<ApiClientDeps['feedback']>;
   private readonly replacePage: (path: PagePath) => void;
   private readonly setTimer: (fn: () => void, ms: number) => unknown;
+  private readonly newAttemptKey: () => string;
+  /**
+   * The payment attempts still without an answer, by the call they are (path
+   * and body), each with its idempotency key: a retry of the same payment
+   * after a lost answer sends the same key, so the server pays it once.
+   */
+  private readonly openAttempts = new Map<string, string>();
 
   constructor(deps: ApiClientDeps = {}) {
     this.base = deps.base ?? apiBase;
@@ -63,11 +80,32 @@ export class ApiClient {
     this.feedback = deps.feedback ?? defaultFeedback;
     this.replacePage = deps.replacePage ?? ((p) => defaultNavigator.replacePage(p));
     this.setTimer = deps.setTimer ?? ((fn, ms) => setTimeout(fn, ms));
+    this.newAttemptKey = deps.newAttemptKey ?? randomAttemptKey;
   }
 
   /** POST with a JSON body. A "401" answer also empties the local store. */
   post<P extends ApiPath>(path: P, ...params: ParamsOf<P>): Promise<AnswerOf<P>> {
-    return paymentGuard.during(path, this.send<Answer<P>>('POST', this.base() + path, JSON.stringify(params[0] ?? {}), true));
+    const body = JSON.stringify(params[0] ?? {});
+    const call = isPaidCall(path) ? this.pay<Answer<P>>(path, body) : this.send<Answer<P>>('POST', this.base() + path, body, true);
+    return paymentGuard.during(path, call);
+  }
+
+  /**
+   * A call that moves money, with the idempotency key of its attempt. The
+   * attempt ends with any answer; after a transport failure it stays open,
+   * and the same call sent again (the user tapping pay once more) is the
+   * same attempt.
+   */
+  private async pay<T>(path: string, body: string): Promise<ApiResponse<T>> {
+    const attempt = `${path} ${body}`;
+    let key = this.openAttempts.get(attempt);
+    if (key === undefined) {
+      key = this.newAttemptKey();
+      this.openAttempts.set(attempt, key);
+    }
+    const answer = await this.send<T>('POST', this.base() + path, body, true, { [IDEMPOTENCY_HEADER]: key });
+    if (this.openAttempts.get(attempt) === key) this.openAttempts.delete(attempt);
+    return answer;
   }
 
   /** GET with "?lang=zh-cn" and the fields as encoded query pairs. */
@@ -127,14 +165,20 @@ export class ApiClient {
     return this.store.text('liaoToken');
   }
 
-  private async send<T>(method: 'GET' | 'POST', url: string, body: string | undefined, clearOn401: boolean): Promise<ApiResponse<T>> {
+  private async send<T>(
+    method: 'GET' | 'POST',
+    url: string,
+    body: string | undefined,
+    clearOn401: boolean,
+    extraHeaders: Record<string, string> = {},
+  ): Promise<ApiResponse<T>> {
     this.feedback.showLoading('加载中...');
     const screen = connection.callStarted();
     let answer: ApiResponse<T>;
     try {
       answer = await this.fetchWithTimeout(
         url,
-        { method, headers: { 'content-type': 'application/json', token: this.token() }, body },
+        { method, headers: { 'content-type': 'application/json', token: this.token(), ...extraHeaders }, body },
         (res) => {
           connection.answered(screen);
           return res.json() as Promise<ApiResponse<T>>;

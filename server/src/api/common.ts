@@ -35,5 +35,5 @@ export default async function commonApi(app: FastifyInstance, ctx: Context): Pro
     if (part.file.truncated) throw new ApiError('图片不能超过5MB');
     const stored = await storeImage(ctx, user.id, bytes);
     return ok(stored, '上传成功');
-  });
+  }, { multipart: true });
 }

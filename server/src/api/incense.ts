@@ -35,6 +35,7 @@ export default async function incenseApi(app: FastifyInstance, ctx: Context): Pr
       const record = await burnIncense(ctx, user.id, { incenseId: q.incense_id, duration: q.duration, tributeId: q.incense_tribute_id, prayers: q.prayers });
       return ok(record, '上香成功，心愿已达');
     },
+    { idempotent: true },
   );
 
   userEndpoint(app, ctx, '/api/incense/getIncenseLog', { page: field.page() }, async ({ page }, user) => ok(await incenseLog(ctx, user.id, page), ''), {

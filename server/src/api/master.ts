@@ -31,6 +31,7 @@ export default async function masterApi(app: FastifyInstance, ctx: Context): Pro
       const order = await placeMasterOrder(ctx, user.id, { serviceId: q.id, note: q.note, image: q.image });
       return ok(order, '下单成功，请等待大师测算');
     },
+    { idempotent: true },
   );
 
   userEndpoint(app, ctx, '/api/master/getOrderList', { page }, async (q, user) => ok(await listMasterOrders(ctx, user.id, q.page), ''));

@@ -21,6 +21,7 @@ export default async function rechargeApi(app: FastifyInstance, ctx: Context): P
       const result = await placeRecharge(ctx, user.id, q.price, q.pay_type);
       return ok(result, result.paid ? `充值成功，到账${result.price}元` : '订单已提交，请完成支付');
     },
+    { idempotent: true },
   );
 
   userEndpoint(app, ctx, '/api/recharge/getOrderList', { page: field.page() }, async (q, user) => ok(await rechargeOrders(ctx, user.id, q.page), ''));

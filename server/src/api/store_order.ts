@@ -41,6 +41,7 @@ export default async function storeOrderApi(app: FastifyInstance, ctx: Context):
     '/api/store_order/buyNow_pay',
     { ...goodsChoiceFields, adress_id: addressId, remark, ...payChoiceFields },
     async (q, user) => paid(await placeAndPay(ctx, user.id, { source: goodsSource(q), addressId: q.adress_id, remark: q.remark, choice: payChoice(q) })),
+    { idempotent: true },
   );
 
   // The cart checkout sends its cart line ids in `cart_ids`; the pay-order
@@ -64,6 +65,7 @@ export default async function storeOrderApi(app: FastifyInstance, ctx: Context):
       if (q.adress_id === null) throw new ApiError('请选择收货地址');
       return paid(await placeAndPay(ctx, user.id, { source: { kind: 'cart', cartIds: ids }, addressId: q.adress_id, remark: q.remark, choice: payChoice(q) }));
     },
+    { idempotent: true },
   );
 
   userEndpoint(app, ctx, '/api/store_order/orderpaydetail', order, async ({ id }, user) => ok(await orderPayPreview(ctx, user.id, id), ''));

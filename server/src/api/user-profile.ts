@@ -4,6 +4,7 @@ import { ok } from '../http/envelope.js';
 import { ApiError } from '../http/errors.js';
 import { userEndpoint } from '../http/endpoint.js';
 import { andThen, field, type FieldValues } from '../http/fields.js';
+import { addressKey } from '../services/guards/index.js';
 import { findUser, tokenOf, closeAccount, saveProfile, userRecord, FULL_NAME_MAX, NICKNAME_MAX, type ProfileChange } from '../services/accounts/index.js';
 
 /**
@@ -20,8 +21,9 @@ const profileFields = {
   // An unset sex (empty, a blank) keeps the one on record.
   gender: field.maybeInt('性别', { min: 0, max: 1 }),
   birthday: field.sentText('出生日期', { max: 25 }),
-  // Typed only to change it.
+  // Typed only to change it, together with the current one.
   password: field.optionalText('登录密码', { max: 64 }),
+  oldpassword: field.optionalText('当前密码', { max: 64 }),
   // The mobile is the login account: it is changed only through a new
   // registration. Read with the rest, so that a bad one refuses the whole save.
   mobile: field.optionalText('手机号', { max: 50 }),
@@ -34,16 +36,20 @@ function profileChange(q: FieldValues<typeof profileFields>): ProfileChange {
   if (q.full_name !== undefined) change.full_name = q.full_name;
   if (q.gender !== null) change.gender = q.gender;
   if (q.birthday !== undefined) change.birthday = q.birthday;
-  if (q.password !== '') change.password = q.password;
+  if (q.password !== '') change.password = { next: q.password, current: q.oldpassword };
   return change;
 }
 
 /** The profile screens' save, and closing the account. */
 export default async function userProfileApi(app: FastifyInstance, ctx: Context): Promise<void> {
   userEndpoint(app, ctx, '/api/user/profile', profileFields, async (q, user, request) => {
-    await saveProfile(ctx, user, profileChange(q), tokenOf(request));
+    const change = profileChange(q);
+    await saveProfile(ctx, user, change, tokenOf(request), addressKey(request.ip));
     const saved = (await findUser(ctx, request)) ?? user;
-    const msg = q.mobile !== '' && q.mobile !== user.mobile ? '保存成功，手机号是登录账号，不能在此修改' : '保存成功';
+    const notes = ['保存成功'];
+    if (change.password) notes.push('密码已修改，其他设备已退出登录');
+    if (q.mobile !== '' && q.mobile !== user.mobile) notes.push('手机号是登录账号，不能在此修改');
+    const msg = notes.join('，');
     return ok(await userRecord(ctx, saved), msg);
   });
 

@@ -4,6 +4,8 @@ import { ok } from '../http/envelope.js';
 import { publicEndpoint } from '../http/endpoint.js';
 import { field } from '../http/fields.js';
 import * as accounts from '../services/accounts/index.js';
+import { addressKey } from '../services/guards/index.js';
+import { NICKNAME_MAX } from '../services/accounts/index.js';
 import userWalletApi from './user-wallet.js';
 import userProfileApi from './user-profile.js';
 
@@ -17,7 +19,7 @@ export default async function userApi(app: FastifyInstance, ctx: Context): Promi
     app,
     '/api/user/register',
     {
-      username: field.optionalText('用户名', { max: 30 }),
+      username: field.optionalText('用户名', { max: NICKNAME_MAX }),
       mobile: field.mobile(),
       password: field.text('密码', { max: 64 }),
       code: field.text('验证码', { max: 10 }),
@@ -26,10 +28,11 @@ export default async function userApi(app: FastifyInstance, ctx: Context): Promi
       await accounts.register(ctx, q);
       return ok(null, '注册成功');
     },
+    { postOnly: true },
   );
 
-  publicEndpoint(app, '/api/user/login', { account: field.mobile(), password: field.text('密码', { max: 64 }) }, async (q) => {
-    const { user, token, expiretime } = await accounts.login(ctx, q.account, q.password);
+  publicEndpoint(app, '/api/user/login', { account: field.mobile(), password: field.text('密码', { max: 64 }) }, async (q, request) => {
+    const { user, token, expiretime } = await accounts.login(ctx, q.account, q.password, addressKey(request.ip));
     return ok(
       {
         userinfo: {
@@ -44,7 +47,7 @@ export default async function userApi(app: FastifyInstance, ctx: Context): Promi
       },
       '登录成功',
     );
-  });
+  }, { postOnly: true });
 
   publicEndpoint(
     app,
@@ -54,6 +57,7 @@ export default async function userApi(app: FastifyInstance, ctx: Context): Promi
       await accounts.resetPassword(ctx, q.mobile, q.newpassword, q.captcha);
       return ok(null, '密码重置成功');
     },
+    { postOnly: true },
   );
 
   publicEndpoint(app, '/api/user/logout', {}, async (_q, request) => {

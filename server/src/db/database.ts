@@ -6,6 +6,8 @@ import { Kysely, PostgresAdapter, type SelectQueryBuilder, SqliteDialect, sql } 
 import type { Config } from '../config.js';
 import { openPostgres } from './postgres.js';
 import type { DB } from './schema.js';
+import { splitSqliteDialect } from './sqlite-split.js';
+import { WRITE_WAIT_MS, sqliteWriteTransaction } from './sqlite-writes.js';
 
 export type Db = Kysely<DB>;
 
@@ -18,18 +20,28 @@ const sqliteFiles = new WeakMap<Db, string>();
 /**
  * Opens the embedded SQLite database. WAL lets readers go on while one writer
  * works; the busy timeout makes a second process (the admin command) wait for
- * the lock instead of failing at once.
+ * the lock instead of failing at once. A file is opened twice, a reader
+ * beside the writer (see splitSqliteDialect).
  */
 export function openDatabase(file: string): Db {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
-  const sqlite = new SQLite(file);
-  sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('busy_timeout = 5000');
-  sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('synchronous = NORMAL');
-  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) });
+  let db: Db;
+  if (file === ':memory:') {
+    const sqlite = new SQLite(file);
+    configureSqlite(sqlite);
+    db = new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) });
+  } else {
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    db = new Kysely<DB>({ dialect: splitSqliteDialect(file, configureSqlite) });
+  }
   sqliteFiles.set(db, file);
   return db;
+}
+
+function configureSqlite(sqlite: SQLite.Database): void {
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma(`busy_timeout = ${WRITE_WAIT_MS}`);
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('synchronous = NORMAL');
 }
 
 /** The database the settings name: PostgreSQL at DATABASE_URL, else SQLite in DATA_DIR. */
@@ -58,7 +70,9 @@ export const TRANSACTION_TRIES = 5;
  * Runs `work` as one write transaction on a single connection.
  *
  * SQLite: BEGIN IMMEDIATE takes the write lock up front, so two writers never
- * interleave a read-then-write.
+ * interleave a read-then-write; writes queued in one process commit together
+ * (see sqliteWriteTransaction), so `work` must not use any other handle than
+ * its own.
  *
  * PostgreSQL: a plain BEGIN; many run side by side. Their conditional
  * UPDATEs wait for each other's row locks and test their condition again on
@@ -68,20 +82,7 @@ export const TRANSACTION_TRIES = 5;
  * few times, so `work` must touch nothing but the database.
  */
 export async function writeTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
-  if (!isPostgres(db)) {
-    return db.connection().execute(async (conn) => {
-      await sql.raw('BEGIN IMMEDIATE').execute(conn);
-      try {
-        const result = await work(conn);
-        await sql.raw('COMMIT').execute(conn);
-        return result;
-      } catch (err) {
-        // SQLite may have ended the transaction itself (a full disk, say); the first error is the one to tell.
-        await sql.raw('ROLLBACK').execute(conn).catch(() => undefined);
-        throw err;
-      }
-    });
-  }
+  if (!isPostgres(db)) return sqliteWriteTransaction(db, work);
   for (let attempt = 1; ; attempt++) {
     try {
       return await db.transaction().execute((trx) => work(trx));

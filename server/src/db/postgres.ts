@@ -46,5 +46,8 @@ export function openPostgres<DB>(url: string, poolSize: number, onError?: (err: 
     application_name: 'liaoxiangting',
   });
   pool.on('error', (err) => onError?.(err));
+  // The pool listens for errors only on idle connections; one that is dropped
+  // while lent out (mid-request) would otherwise throw out of the process.
+  pool.on('connect', (client) => client.on('error', (err) => onError?.(err)));
   return new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
 }

@@ -3,7 +3,9 @@ import type { Context } from '../context.js';
 import { requireUser, type UserRow } from '../services/accounts/index.js';
 import type { Answer, ApiPath, RequestFields } from '../wire/endpoints.js';
 import type { ApiResponse } from '../wire/envelope.js';
+import { ApiError } from './errors.js';
 import { type FieldRules, type FieldValues, type UndeclaredFields, fieldsOf, readFields } from './fields.js';
+import { answerOnce } from './idempotency.js';
 
 /** The rules of a path's request fields: exactly the fields of its entry in the endpoint map. */
 type RulesOf<P extends ApiPath, R> = R & UndeclaredFields<R, RequestFields<P>>;
@@ -21,10 +23,56 @@ export interface EndpointOptions {
    * same (a refusal is written without it).
    */
   answer?: object;
+  /** The body is a multipart form (the upload) instead of JSON. */
+  multipart?: boolean;
+  /** Answers POST only: a call that changes something for a caller without a login (an SMS, a login) is never a plain link. */
+  postOnly?: boolean;
+}
+
+export interface UserEndpointOptions extends EndpointOptions {
+  /** The call moves money: a repeat with the same idempotency key gets the first answer and pays nothing. */
+  idempotent?: boolean;
+}
+
+/** What a route tells about itself, for the tests that walk every endpoint. */
+export interface EndpointConfig {
+  fields: string[];
+  needsLogin: boolean;
+  idempotent: boolean;
+  multipart: boolean;
+  postOnly: boolean;
 }
 
 function schemaOf(options: EndpointOptions): FastifySchema | undefined {
   return options.answer ? { response: { 200: options.answer } } : undefined;
+}
+
+function configOf(rules: object, needsLogin: boolean, options: UserEndpointOptions): EndpointConfig {
+  return {
+    fields: Object.keys(rules),
+    needsLogin,
+    idempotent: options.idempotent === true,
+    multipart: options.multipart === true,
+    postOnly: options.postOnly === true,
+  };
+}
+
+function mediaType(request: FastifyRequest): string {
+  return String(request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+}
+
+/**
+ * A POST must carry JSON (the upload: a multipart form), so that a plain
+ * form or a script on another site, which can send only form, text or
+ * empty bodies without asking first, cannot drive the API.
+ */
+function checkRequestKind(request: FastifyRequest, options: EndpointOptions): void {
+  if (request.method === 'GET') {
+    if (options.postOnly) throw new ApiError('请求方式不正确');
+    return;
+  }
+  const type = mediaType(request);
+  if (type !== (options.multipart ? 'multipart/form-data' : 'application/json')) throw new ApiError('请求格式不正确');
 }
 
 /**
@@ -43,7 +91,11 @@ export function publicEndpoint<P extends ApiPath, R extends FieldRules<RequestFi
     method: ['GET', 'POST'],
     url: path,
     schema: schemaOf(options),
-    handler: (request, reply) => handler(readFields(rules as R, fieldsOf(request)) as FieldValues<R>, request, reply),
+    config: { endpoint: configOf(rules, false, options) },
+    handler: (request, reply) => {
+      checkRequestKind(request, options);
+      return handler(readFields(rules as R, fieldsOf(request)) as FieldValues<R>, request, reply);
+    },
   });
 }
 
@@ -54,15 +106,25 @@ export function userEndpoint<P extends ApiPath, R extends FieldRules<RequestFiel
   path: P,
   rules: RulesOf<P, R>,
   handler: UserHandler<P, R>,
-  options: EndpointOptions = {},
+  options: UserEndpointOptions = {},
 ): void {
   app.route({
     method: ['GET', 'POST'],
     url: path,
     schema: schemaOf(options),
+    config: { endpoint: configOf(rules, true, options) },
     handler: async (request, reply) => {
       const user = await requireUser(ctx, request);
-      return handler(readFields(rules as R, fieldsOf(request)) as FieldValues<R>, user, request, reply);
+      checkRequestKind(request, options);
+      const input = readFields(rules as R, fieldsOf(request)) as FieldValues<R>;
+      if (!options.idempotent) return handler(input, user, request, reply);
+      return answerOnce(ctx, request, reply, user.id, input, () => handler(input, user, request, reply));
     },
   });
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    endpoint?: EndpointConfig;
+  }
 }

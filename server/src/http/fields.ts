@@ -18,7 +18,7 @@ interface IntOptions {
 }
 
 /**
- * Reads request fields from the query and the JSON or form body (body wins).
+ * Reads request fields from the query and the JSON body (body wins).
  * Every reader throws an ApiError with a Chinese message naming the field, so
  * a handler never sees a value of the wrong shape.
  */
@@ -45,8 +45,9 @@ export class Fields {
   optionalText(name: string, label: string, opts: TextOptions = {}): string {
     const v = this.src[name];
     if (v === undefined || v === null) return '';
-    if (typeof v !== 'string' && typeof v !== 'number') throw new ApiError(`${label}格式不正确`);
-    const text = String(v).trim();
+    // Text only: a number here is a client's fault, and JSON numbers such as 1e309 would turn into "Infinity".
+    if (typeof v !== 'string') throw new ApiError(`${label}格式不正确`);
+    const text = v.trim();
     // No text of the app holds a NUL, and PostgreSQL cannot store one.
     if (text.includes('\u0000')) throw new ApiError(`${label}格式不正确`);
     const max = opts.max ?? 2000;
@@ -91,15 +92,19 @@ export class Fields {
     return normalDate(v);
   }
 
+  /** One of a list of codes; a code made of digits may come as a whole number too. */
   oneOf<T extends string>(name: string, label: string, values: readonly T[]): T {
-    const v = this.optionalText(name, label, { max: 100 });
+    const raw = this.src[name];
+    const v = typeof raw === 'number' && Number.isSafeInteger(raw) ? String(raw) : this.optionalText(name, label, { max: 100 });
     if (v === '') throw new ApiError(`请选择${label}`);
     if (!values.includes(v as T)) throw new ApiError(`${label}不正确`);
     return v as T;
   }
 
   private parseInt(name: string, label: string, opts: IntOptions): number {
-    const text = String(this.src[name]).trim();
+    const v = this.src[name];
+    if (typeof v !== 'string' && typeof v !== 'number') throw new ApiError(`${label}格式不正确`);
+    const text = String(v).trim();
     if (!/^-?\d{1,15}$/.test(text)) throw new ApiError(`${label}格式不正确`);
     const n = Number(text);
     if (opts.min !== undefined && n < opts.min) throw new ApiError(`${label}不正确`);

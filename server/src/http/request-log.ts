@@ -1,7 +1,7 @@
 import { type FastifyReply, type FastifyRequest, LogController } from 'fastify';
 
 /** Request fields that must never reach the log, even when a client puts them in the address. */
-const SECRET_PARAMS = /([?&](?:password|newpassword|captcha|code|token)=)[^&#]*/gi;
+const SECRET_PARAMS = /([?&](?:password|newpassword|oldpassword|captcha|code|token)=)[^&#]*/gi;
 
 export function hideSecretParams(url: string): string {
   return url.replace(SECRET_PARAMS, '$1[hidden]');

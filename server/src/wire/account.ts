@@ -60,6 +60,8 @@ export interface ProfileFields {
   birthday?: string;
   /** A new login password; empty keeps the old one. */
   password?: string;
+  /** The current login password, required with a new one. */
+  oldpassword?: string;
   /** The login account, read only to say that it cannot be changed here. */
   mobile?: string;
 }

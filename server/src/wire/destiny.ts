@@ -128,6 +128,7 @@ export interface LifeBaseInfo {
 
 export interface SizhuIndication {
   xingge: { rizhu: string };
+  /** `detail_desc` ends without its full stop: the screen joins it to `simple_description` with one. */
   wuxing: { detail_description: string; detail_desc: string; simple_description: string };
   caiyun: { sanshishu_caiyun: { simple_desc: string; detail_desc: string } };
   yinyuan: { sanshishu_yinyuan: string };

@@ -2,6 +2,7 @@
  * The payment codes and the order lifetime that the app and the server share.
  * The shop and recharge use different codes for the same online methods.
  */
+import type { ApiPath } from './endpoints.js';
 
 /** Shop payment-method codes, sent as `paytype`: the wallet balance only, WeChat Pay, Alipay. */
 export const PAY_BALANCE = 4;
@@ -26,3 +27,25 @@ export function isRechargeMethod(n: number): n is RechargeMethodCode {
 
 /** A pending shop order expires this long after it was placed: 15 minutes. */
 export const ORDER_LIFETIME_SECONDS = 15 * 60;
+
+/**
+ * Header of a paid call naming one payment attempt: a random text the app
+ * makes per attempt and sends again when it retries that attempt after an
+ * answer got lost, so the server pays it once.
+ */
+export const IDEMPOTENCY_HEADER = 'idempotency-key';
+
+/** The calls that move money; each carries IDEMPOTENCY_HEADER. */
+export const PAID_CALLS = [
+  '/api/incense/burnIncense20250614',
+  '/api/master/addOrder',
+  '/api/recharge/addOrder',
+  '/api/store_order/buyNow_pay',
+  '/api/store_order/cart_pay',
+] as const satisfies readonly ApiPath[];
+
+export type PaidCall = (typeof PAID_CALLS)[number];
+
+export function isPaidCall(path: string): path is PaidCall {
+  return (PAID_CALLS as readonly string[]).includes(path);
+}

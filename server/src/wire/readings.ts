@@ -54,6 +54,8 @@ export interface NameScoreResult {
 
 export interface NamingPage {
   list: string[];
+  /** One line per name, in the same order: what its given-name characters mean, "浩：水势浩大，喻胸怀宽广；然：…。". */
+  meanings: string[];
 }
 
 export interface MarriageForecastResult {

@@ -123,6 +123,11 @@ export function xiyongshenLines(r: LooseLife): Line[] {
   ];
 }
 
+/** Two parts of a paragraph joined by one full stop: a first part that already ends a sentence gets no second one. */
+export function joinSentences(first: string, second: string): string {
+  return /[。！？]$/.test(first) ? first + second : `${first}。${second}`;
+}
+
 /** The one-paragraph boxes, in their order. */
 export function lifeParagraphs(r: LooseLife): { title: string; text: string }[] {
   const s = r.detail_info?.sizhu_info?.sizhu_indication;
@@ -130,10 +135,10 @@ export function lifeParagraphs(r: LooseLife): { title: string; text: string }[] 
   return [
     { title: '日柱论命', text: t(s?.xingge?.rizhu) },
     { title: '性格分析', text: t(s?.wuxing?.detail_description) },
-    { title: '财运分析', text: `${t(caiyun?.simple_desc)}。${t(caiyun?.detail_desc)}` },
+    { title: '财运分析', text: joinSentences(t(caiyun?.simple_desc), t(caiyun?.detail_desc)) },
     { title: '姻缘分析', text: t(s?.yinyuan?.sanshishu_yinyuan) },
     { title: '运程分析', text: t(s?.chenggu?.description) },
-    { title: '五行分析', text: `${t(s?.wuxing?.detail_desc)}。${t(s?.wuxing?.simple_description)}` },
+    { title: '五行分析', text: joinSentences(t(s?.wuxing?.detail_desc), t(s?.wuxing?.simple_description)) },
     { title: '命运分析', text: t(s?.mingyun?.sanshishu_mingyun) },
   ];
 }

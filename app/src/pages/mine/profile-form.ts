@@ -28,16 +28,19 @@ export interface ProfileEdits {
   newAvatarUrl: string;
   /** A new login password; empty changes nothing. */
   password: string;
+  /** The current login password, which the server asks for with a new one. */
+  currentPassword: string;
 }
 
 /**
  * Writes the screen's edits into the loaded record and gives the body of the
- * save: the whole record, plus `password` only when one was typed.
+ * save: the whole record, plus `password` and `oldpassword` only when a new
+ * password was typed.
  */
 export function applyEdits(profile: Partial<UserRecord>, edits: ProfileEdits): Record<string, unknown> {
   profile.gender = edits.genderChoice as number;
   if (edits.newAvatarUrl !== '') profile.avatar = edits.newAvatarUrl;
   profile.birthday = edits.birthdayText === NO_BIRTHDAY ? '' : edits.birthdayText;
   profile.full_name = edits.fullName;
-  return edits.password === '' ? { ...profile } : { ...profile, password: edits.password };
+  return edits.password === '' ? { ...profile } : { ...profile, password: edits.password, oldpassword: edits.currentPassword };
 }

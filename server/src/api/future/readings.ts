@@ -43,7 +43,10 @@ export default async function readingsApi(app: FastifyInstance, ctx: Context): P
       namewords: field.oneOf<NameWords>('字数', ['2', '3']),
       page: field.page(),
     },
-    async (q) => ok({ list: proposalPage(q.surname, q.sex, q.namewords, q.page) }, ''),
+    async (q) => {
+      const page = proposalPage(q.surname, q.sex, q.namewords, q.page);
+      return ok({ list: page.map((p) => p.name), meanings: page.map((p) => p.meaning) }, '');
+    },
   );
 
   /** The fields of the birth readings, in the order the forms check them. */

@@ -10,6 +10,7 @@ import * as shop from './0009_shop.js';
 import * as listIndexes from './0011_list_indexes.js';
 import * as cacheStamps from './0012_cache_stamps.js';
 import * as lotSeeded from './0013_lot_seeded.js';
+import * as guards from './0014_guards.js';
 import * as versionPackage from './0020_version_package.js';
 
 /**
@@ -31,5 +32,6 @@ export const migrations: Record<string, Migration> = {
   '0011_list_indexes': listIndexes,
   '0012_cache_stamps': cacheStamps,
   '0013_lot_seeded': lotSeeded,
+  '0014_guards': guards,
   '0020_version_package': versionPackage,
 };

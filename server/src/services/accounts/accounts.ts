@@ -6,6 +6,7 @@ import type { UserTable } from '../../db/tables/accounts.js';
 import { ApiError, AuthError } from '../../http/errors.js';
 import { hashPassword, newToken, sha256, verifyPassword } from './secrets.js';
 import { consumeCode } from './sms.js';
+import { LoginThrottle } from '../guards/index.js';
 
 export type UserRow = Selectable<UserTable>;
 
@@ -52,10 +53,16 @@ export interface LoginResult {
   expiretime: number;
 }
 
-export async function login(ctx: Context, mobile: string, password: string): Promise<LoginResult> {
+/** `address`: the client's, for the limit on wrong passwords (see LoginThrottle). */
+export async function login(ctx: Context, mobile: string, password: string, address: string): Promise<LoginResult> {
+  const throttle = new LoginThrottle(ctx);
+  await throttle.begin(mobile, address);
   const user = await ctx.db.selectFrom('user').selectAll().where('mobile', '=', mobile).executeTakeFirst();
-  if (!user) throw new ApiError('账号不存在，请先注册');
-  if (!(await verifyPassword(password, user.password_hash))) throw new ApiError('密码错误');
+  if (!user || !(await verifyPassword(password, user.password_hash))) {
+    await throttle.failed(mobile, address);
+    throw new ApiError(user ? '密码错误' : '账号不存在，请先注册');
+  }
+  await throttle.succeeded(mobile, address);
   if (user.status !== 'normal') throw new ApiError('账号已停用');
   const token = newToken();
   const now = unixTime(ctx.clock.now());

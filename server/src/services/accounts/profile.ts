@@ -4,7 +4,8 @@ import { ApiError } from '../../http/errors.js';
 import { type UserRow, checkPassword } from './accounts.js';
 import { birthUnixTime, parseBirthday } from '../common/index.js';
 import { pictureUrl } from '../content/index.js';
-import { hashPassword, sha256 } from './secrets.js';
+import { hashPassword, sha256, verifyPassword } from './secrets.js';
+import { LoginThrottle } from '../guards/index.js';
 
 /**
  * The profile a user edits: nickname, picture, name, sex, birth date and,
@@ -18,7 +19,8 @@ export interface ProfileChange {
   full_name?: string;
   gender?: number;
   birthday?: string;
-  password?: string;
+  /** A new login password, with the current one that proves the change. */
+  password?: { next: string; current: string };
 }
 
 export const NICKNAME_MAX = 20;
@@ -42,6 +44,17 @@ async function avatarPath(ctx: Context, user: UserRow, address: string): Promise
   return upload.path;
 }
 
+async function checkCurrentPassword(ctx: Context, user: UserRow, current: string, address: string): Promise<void> {
+  if (current === '') throw new ApiError('请输入当前密码');
+  const throttle = new LoginThrottle(ctx);
+  await throttle.begin(user.mobile, address);
+  if (!(await verifyPassword(current, user.password_hash))) {
+    await throttle.failed(user.mobile, address);
+    throw new ApiError('当前密码不正确');
+  }
+  await throttle.succeeded(user.mobile, address);
+}
+
 function checkBirthday(ctx: Context, text: string): string {
   if (text === '') return '';
   const birth = parseBirthday(text);
@@ -51,10 +64,12 @@ function checkBirthday(ctx: Context, text: string): string {
 }
 
 /**
- * Saves a profile change. A new password signs out every other device; the
- * token of this call stays valid.
+ * Saves a profile change. A new password needs the current one (a login
+ * token alone, left on a phone, must not take the account over), and signs
+ * out every other device; the token of this call stays valid. Wrong current
+ * passwords count with the wrong logins of the account.
  */
-export async function saveProfile(ctx: Context, user: UserRow, change: ProfileChange, token: string): Promise<void> {
+export async function saveProfile(ctx: Context, user: UserRow, change: ProfileChange, token: string, address: string): Promise<void> {
   const values: Partial<Record<'nickname' | 'avatar' | 'full_name' | 'birthday' | 'password_hash', string>> & { gender?: number } = {};
   if (change.nickname !== undefined) values.nickname = change.nickname;
   if (change.avatar !== undefined) values.avatar = await avatarPath(ctx, user, change.avatar);
@@ -62,8 +77,9 @@ export async function saveProfile(ctx: Context, user: UserRow, change: ProfileCh
   if (change.gender !== undefined) values.gender = change.gender;
   if (change.birthday !== undefined) values.birthday = checkBirthday(ctx, change.birthday);
   if (change.password !== undefined) {
-    checkPassword(change.password);
-    values.password_hash = await hashPassword(change.password);
+    checkPassword(change.password.next);
+    await checkCurrentPassword(ctx, user, change.password.current, address);
+    values.password_hash = await hashPassword(change.password.next);
   }
   await writeTransaction(ctx.db, async (trx) => {
     await trx

@@ -4,6 +4,7 @@ import { lockKey, unixTime, writeTransaction } from '../../db/database.js';
 import { ApiError } from '../../http/errors.js';
 import type { SmsEvent } from '../../wire/account.js';
 import { hashCode, verifyCode } from './secrets.js';
+import { giveBack, takeHit, whenText, type ThrottleRule } from '../guards/index.js';
 
 export type { SmsEvent };
 export const SMS_EVENTS = ['register', 'resetpwd'] as const satisfies readonly SmsEvent[];
@@ -16,12 +17,23 @@ export const SEND_INTERVAL_SECONDS = 60;
 /** At most this many sends per mobile number in any 24 hours, so no number can be flooded. */
 export const SEND_DAY_LIMIT = 10;
 
-export async function sendCode(ctx: Context, mobile: string, event: SmsEvent): Promise<void> {
+/** The hourly limits on top of the per-number ones: per client address, and for the whole server. */
+function smsRules(ctx: Context, address: string): { address: ThrottleRule; all: ThrottleRule } {
+  const l = ctx.config.limits;
+  return {
+    address: { name: `sms-from:${address}`, limit: l.smsPerAddressHourly, windowSeconds: 3600 },
+    all: { name: 'sms-all', limit: l.smsHourly, windowSeconds: 3600 },
+  };
+}
+
+/** `address`: the client's, counted against SMS_PER_ADDRESS_HOURLY. */
+export async function sendCode(ctx: Context, mobile: string, event: SmsEvent, address: string): Promise<void> {
   const now = unixTime(ctx.clock.now());
   const registered = await ctx.db.selectFrom('user').select('id').where('mobile', '=', mobile).executeTakeFirst();
   if (event === 'register' && registered) throw new ApiError('该手机号已注册');
   if (event === 'resetpwd' && !registered) throw new ApiError('该手机号未注册');
 
+  const rules = smsRules(ctx, address);
   const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
   const id = await writeTransaction(ctx.db, async (trx) => {
     // Sends to one number queue here, so two at once cannot both pass the limits.
@@ -44,6 +56,11 @@ export async function sendCode(ctx: Context, mobile: string, event: SmsEvent): P
       .where('createtime', '>', now - 86400)
       .executeTakeFirstOrThrow();
     if (Number(today.n) >= SEND_DAY_LIMIT) throw new ApiError('今日发送次数已达上限，请明天再试');
+    // The hourly limits per address and overall; a refusal rolls its hits back with the rest.
+    const fromAddress = await takeHit(trx, now, rules.address);
+    if (!fromAddress.allowed) throw new ApiError(`发送过于频繁，请于${whenText(fromAddress.until, now)}后再试`);
+    const overall = await takeHit(trx, now, rules.all);
+    if (!overall.allowed) throw new ApiError(`短信发送繁忙，请于${whenText(overall.until, now)}后再试`);
     const row = await trx
       .insertInto('sms_code')
       .values({ mobile, event, code_hash: hashCode(code), tries: 0, createtime: now, expiretime: now + CODE_TTL_SECONDS, used: 0 })
@@ -56,6 +73,8 @@ export async function sendCode(ctx: Context, mobile: string, event: SmsEvent): P
   } catch (err) {
     ctx.log.error({ err, mobile }, 'sms gateway failed');
     await ctx.db.deleteFrom('sms_code').where('id', '=', id).execute();
+    await giveBack(ctx.db, rules.address.name);
+    await giveBack(ctx.db, rules.all.name);
     throw new ApiError('短信发送失败，请稍后再试');
   }
 }

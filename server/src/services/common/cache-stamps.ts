@@ -1,13 +1,54 @@
+import { performance } from 'node:perf_hooks';
+import { SelectQueryNode } from 'kysely';
 import type { Db } from '../../db/database.js';
 import { Lru } from './lru.js';
 
 /** The answers whose sources move a stamp (see the cache_stamp table). */
 export type StampName = 'home' | 'shop';
 
+/**
+ * How long a stamp read is trusted when this process has written nothing
+ * since: another process's change shows at most this late.
+ */
+export const STAMP_TRUST_MS = 100;
+
+interface Watch {
+  /** Statements other than SELECT sent through this handle. */
+  writes: number;
+  stamps: Map<StampName, { stamp: number; writes: number; at: number }>;
+}
+
+const watches = new WeakMap<Db, Watch>();
+
+/**
+ * The handle with its writes counted, so that a stamp read can be trusted
+ * until this process writes (any write may move a stamp, by trigger) or
+ * STAMP_TRUST_MS pass. The server's context holds this handle.
+ */
+export function watchingWrites(db: Db): Db {
+  const watch: Watch = { writes: 0, stamps: new Map() };
+  const watched = db.withPlugin({
+    transformQuery: ({ node }) => {
+      if (!SelectQueryNode.is(node)) watch.writes += 1;
+      return node;
+    },
+    transformResult: async ({ result }) => result,
+  });
+  watches.set(watched, watch);
+  return watched;
+}
+
 /** The current stamp of `name`; it only ever grows. */
 export async function cacheStamp(db: Db, name: StampName): Promise<number> {
+  const watch = watches.get(db);
+  const now = performance.now();
+  const known = watch?.stamps.get(name);
+  if (known && known.writes === watch!.writes && now - known.at < STAMP_TRUST_MS) return known.stamp;
+  const writes = watch?.writes ?? 0;
   const row = await db.selectFrom('cache_stamp').select('stamp').where('name', '=', name).executeTakeFirst();
-  return row?.stamp ?? 0;
+  const stamp = row?.stamp ?? 0;
+  watch?.stamps.set(name, { stamp, writes, at: now });
+  return stamp;
 }
 
 /**

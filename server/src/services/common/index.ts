@@ -1,4 +1,4 @@
-/** Small rules every domain shares: China time, paging, birth dates, stable hashing, a bounded cache. */
+/** Small rules every domain shares: China time, paging, birth dates, stable hashing, a bounded cache, safe operator HTML and terminal text. */
 export * from './birthday.js';
 export * from './cache-stamps.js';
 export * from './china-time.js';
@@ -6,3 +6,5 @@ export * from './date-text.js';
 export * from './hash.js';
 export * from './lru.js';
 export * from './paging.js';
+export * from './safe-html.js';
+export * from './terminal-text.js';

@@ -4,6 +4,7 @@ import type { Context } from '../../context.js';
 import { unixTime } from '../../db/database.js';
 import { ApiError } from '../../http/errors.js';
 import { chinaDay } from '../common/index.js';
+import { takeHit } from '../guards/index.js';
 
 export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024;
 
@@ -29,6 +30,10 @@ export async function storeImage(ctx: Context, userId: number, bytes: Buffer): P
 
   const now = ctx.clock.now();
   const day = chinaDay(now).replaceAll('-', '');
+  // Counted per China day: the counter's name carries the day.
+  const limit = ctx.config.limits.uploadsPerUserDaily;
+  const hit = await takeHit(ctx.db, unixTime(now), { name: `upload:${userId}:${day}`, limit, windowSeconds: 86400 });
+  if (!hit.allowed) throw new ApiError(`今天上传的图片已达${limit}张，请明天再试`);
   const name = `${crypto.randomBytes(16).toString('hex')}.${ext}`;
   await ctx.storage.put(`uploads/${day}/${name}`, bytes, type.mime);
 

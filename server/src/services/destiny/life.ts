@@ -7,7 +7,7 @@ import { ELEMENTS, ELEMENT_KEYS, HIDDEN_STEMS, controlled, controller, isYangBra
 import { lifeTrigram } from './gua.js';
 import { periodsOf } from './periods.js';
 import { commandingStem, luckStart } from './season.js';
-import { type PalaceState, type StarLevel, type WealthLevel, destinyTexts, pick } from './texts.js';
+import { type PalaceState, type StarLevel, type WealthLevel, destinyTexts, pick, pickFor, sentences } from './texts.js';
 
 /** The life-destiny reading of one chart. */
 
@@ -60,9 +60,10 @@ function xiyongshen(c: Chart, b: ElementBalance, key: string): XiyongshenRecord 
   return record as unknown as XiyongshenRecord;
 }
 
+/** A chart that follows the others is carried by its wealth rather than burdened by it. */
 function wealthLevel(b: ElementBalance): WealthLevel {
   const share = b.scores[controlled(b.dayElement)] / b.total;
-  if (share >= 0.2) return b.strong ? 'rich' : 'burden';
+  if (share >= 0.2) return b.strong ? 'rich' : b.level === 'cong_weak' ? 'follow' : 'burden';
   return share >= 0.1 ? 'steady' : 'thin';
 }
 
@@ -86,14 +87,45 @@ function palaceState(c: Chart): PalaceState {
 function boneText(c: Chart, key: string): string {
   const weight = boneWeight(c);
   const band = destinyTexts().bones.find((x) => weight >= x.from && weight <= x.to);
-  return `缘主骨重${weightText(weight)}。${pick(band?.text, key)}`;
+  return sentences(`缘主骨重${weightText(weight)}`, pick(band?.text, key));
 }
 
+/**
+ * The element tally and what the missing elements mean. It ends without its
+ * full stop: the screen joins it to the strength sentence with one.
+ */
 function elementsText(b: ElementBalance, key: string): string {
   const t = destinyTexts().elements;
   const counts = ELEMENTS.map((e) => `${e}${b.counts[e]}个`).join('、');
-  if (b.missing.length === 0) return `八字五行：${counts}，${pick(t.complete, key)}`;
-  return `八字五行：${counts}，五行缺${b.missing.join('')}。${b.missing.map((e) => pick(t.elements[e].lack, key)).join('')}`;
+  const text =
+    b.missing.length === 0
+      ? sentences(`八字五行：${counts}，${pick(t.complete, key)}`)
+      : sentences(`八字五行：${counts}，五行缺${b.missing.join('')}`, ...b.missing.map((e) => pick(t.elements[e].lack, key)));
+  return text.replace(/。$/, '');
+}
+
+/** The day pillar's own paragraph, the person's sex's sentence and the growth stage it sits on. */
+function dayPillarText(c: Chart, key: string): string {
+  const t = destinyTexts();
+  const day = c.pillars.day;
+  const own = t.dayPillars[day.stem + day.branch];
+  return sentences(
+    `日柱${day.stem}${day.branch}，纳音${day.nayin}`,
+    pick(own?.text, key),
+    pick(c.sex === 0 ? own?.male : own?.female, key),
+    pick(t.dayMaster.stages[day.stage], key),
+  );
+}
+
+/** The ten god of the day branch's main hidden stem: the spouse palace's star. */
+export function dayBranchGod(c: Chart): string {
+  return tenGod(c.pillars.day.stem, HIDDEN_STEMS[c.pillars.day.branch][0]);
+}
+
+/** The stems of the year, month and hour pillars by their ten gods: the early years, the working years, the late years. */
+function pillarGodsText(c: Chart, key: string): string[] {
+  const gods = destinyTexts().tenGods;
+  return (['year', 'month', 'hour'] as const).map((n) => pickFor(gods[n][c.pillars[n].stemGod], c.sex, `${key}|${n}`));
 }
 
 function indications(c: Chart, b: ElementBalance, pattern: string, key: string): SizhuIndication {
@@ -101,25 +133,27 @@ function indications(c: Chart, b: ElementBalance, pattern: string, key: string):
   const day = c.pillars.day;
   const wealth = t.wealth[wealthLevel(b)];
   return {
-    xingge: {
-      rizhu:
-        `日柱${day.stem}${day.branch}，` +
-        pick(t.dayMaster.stems[day.stem], key) +
-        pick(t.dayMaster.seats[day.branch], key) +
-        pick(t.dayMaster.stages[day.stage], key),
-    },
+    xingge: { rizhu: dayPillarText(c, key) },
     wuxing: {
-      detail_description: pick(t.character[b.dayElement][b.strong ? 'strong' : 'weak'], key),
+      detail_description: sentences(pick(t.dayMaster.stems[day.stem], key), pick(t.character[b.dayElement][b.strong ? 'strong' : 'weak'], key)),
       detail_desc: elementsText(b, key),
-      simple_description: `日主属${b.dayElement}，${pick(t.elements.elements[b.favourable[0]].advice, key)}`,
+      simple_description: sentences(
+        pick(t.strength[b.level], key).replace('{rizhu}', `日主${day.stem}${b.dayElement}`),
+        pick(t.elements.elements[b.favourable[0]].advice, key),
+      ),
     },
-    caiyun: { sanshishu_caiyun: { simple_desc: pick(wealth.simple, key), detail_desc: pick(wealth.detail, key) } },
+    caiyun: { sanshishu_caiyun: { simple_desc: pick(wealth.simple, key).replace(/。$/, ''), detail_desc: pick(wealth.detail, key) } },
     yinyuan: {
-      sanshishu_yinyuan:
-        pick(t.marriage.star[c.sex === 0 ? 'male' : 'female'][spouseStarLevel(c, b)], key) + pick(t.marriage.palace[palaceState(c)], key),
+      sanshishu_yinyuan: sentences(
+        pick(t.marriage.star[c.sex === 0 ? 'male' : 'female'][spouseStarLevel(c, b)], key),
+        pickFor(t.tenGods.day[dayBranchGod(c)], c.sex, `${key}|day`),
+        pick(t.marriage.palace[palaceState(c)], key),
+      ),
     },
     chenggu: { description: boneText(c, key) },
-    mingyun: { sanshishu_mingyun: pick(t.destiny.patterns[pattern], key) + pick(t.destiny.hours[c.pillars.hour.branch], key) },
+    mingyun: {
+      sanshishu_mingyun: sentences(pick(t.destiny.patterns[pattern], key), ...pillarGodsText(c, key), pick(t.destiny.hours[c.pillars.hour.branch], key)),
+    },
   };
 }
 

@@ -69,6 +69,12 @@ function item(score: number, description: string, detail: string): MatchItem {
   return { score, description, detail_description: detail };
 }
 
+/** The same couple always reads the same variant of a detail. */
+function coupleKey(male: Chart, female: Chart, part: string): string {
+  const b = (c: Chart) => `${c.birth.year}-${c.birth.month}-${c.birth.day} ${c.birth.hour}:${c.birth.minute}`;
+  return `${b(male)}|${b(female)}|${part}`;
+}
+
 export function marriageReading(maleName: string, male: Chart, femaleName: string, female: Chart): MarriageMatchResult {
   const t = destinyTexts().match;
   const [mGua, fGua] = [lifeTrigram(male.pillarYear, 0), lifeTrigram(female.pillarYear, 1)];
@@ -94,32 +100,32 @@ export function marriageReading(maleName: string, male: Chart, femaleName: strin
     ...item(
       MANSION_SCORES[mansion],
       `男命${mGua.name}卦(${mGua.group})，女命${fGua.name}卦(${fGua.group})，两卦相配为${mansion}，属${t.mansions[mansion].level}。`,
-      pick(t.mansions[mansion].detail, `${male.pillarYear}|${female.pillarYear}`),
+      pick(t.mansions[mansion].detail, coupleKey(male, female, 'minggong')),
     ),
   };
   const nianqitongzhi = item(
     YEAR_SCORES[yearBond],
     `男属${mAnimal}(${mYear})，女属${fAnimal}(${fYear})，${t.year[yearBond].description}。`,
-    t.year[yearBond].detail,
+    pick(t.year[yearBond].detail, coupleKey(male, female, 'year')),
   );
   const yueling = item(
     BRANCH_SCORES[monthBond],
     `男命月支${mMonth}，女命月支${fMonth}，${t.month[monthBond].description}。`,
-    t.month[monthBond].detail,
+    pick(t.month[monthBond].detail, coupleKey(male, female, 'month')),
   );
   const rigan = item(
     DAY_STEM_SCORES[dayBond],
     `男命日干${mDay}${stemElement(mDay)}，女命日干${fDay}${stemElement(fDay)}，${t.day_stems[dayBond].description}。`,
-    t.day_stems[dayBond].detail,
+    pick(t.day_stems[dayBond].detail, coupleKey(male, female, 'day')),
   );
   const tiangan = item(
     STEM_PAIR_SCORES[Math.min(pairs.length, STEM_PAIR_SCORES.length - 1)],
     `${pairs.length ? `${pairs.join('，')}，` : ''}${pairBand.description}。`,
-    pairBand.detail,
+    pick(pairBand.detail, coupleKey(male, female, 'pairs')),
   );
   const zinv = {
     nannv: firstChild(male, female),
-    ...item(BRANCH_SCORES[hourBond], `男命时支${mHour}，女命时支${fHour}，${t.hour[hourBond].description}。`, t.hour[hourBond].detail),
+    ...item(BRANCH_SCORES[hourBond], `男命时支${mHour}，女命时支${fHour}，${t.hour[hourBond].description}。`, pick(t.hour[hourBond].detail, coupleKey(male, female, 'hour'))),
   };
   const all = minggong.score + nianqitongzhi.score + yueling.score + rigan.score + tiangan.score + zinv.score;
 

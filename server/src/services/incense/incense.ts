@@ -3,8 +3,8 @@ import { unixTime, writeTransaction } from '../../db/database.js';
 import { ApiError } from '../../http/errors.js';
 import type { BurningIncense, IncenseKind, IncenseLogRecord, Tribute } from '../../wire/incense.js';
 import type { PagedList } from '../../wire/paging.js';
-import { chinaTimeText, listPage } from '../common/index.js';
-import { fenToYuan, newOrderNo, debit } from '../money/index.js';
+import { PAGE_SIZE, chinaTimeText, pageOffset } from '../common/index.js';
+import { fenToYuan, insertWithOrderNo, debit } from '../money/index.js';
 import { pictureUrl } from '../content/index.js';
 
 /** The durations incense can burn for, in days, and the price column of each. */
@@ -83,47 +83,51 @@ export interface BurnRequest {
 export async function burnIncense(ctx: Context, userId: number, req: BurnRequest): Promise<IncenseLogRecord> {
   const now = ctx.clock.now();
   const t = unixTime(now);
-  const id = await writeTransaction(ctx.db, async (trx) => {
-    const incense = await trx.selectFrom('incense').selectAll().where('id', '=', req.incenseId).where('status', '=', 'normal').executeTakeFirst();
-    if (!incense) throw new ApiError('香品不存在');
-    const tribute =
-      req.tributeId === null
-        ? null
-        : await trx.selectFrom('incense_tribute').selectAll().where('id', '=', req.tributeId).where('status', '=', 'normal').executeTakeFirst();
-    if (tribute === undefined) throw new ApiError('贡品不存在');
+  // The kinds and offerings are read before the write lock is taken, so that
+  // the lock, which every process's writes queue for, is held only to write.
+  const incense = await ctx.db.selectFrom('incense').selectAll().where('id', '=', req.incenseId).where('status', '=', 'normal').executeTakeFirst();
+  if (!incense) throw new ApiError('香品不存在');
+  const tribute =
+    req.tributeId === null
+      ? null
+      : await ctx.db.selectFrom('incense_tribute').selectAll().where('id', '=', req.tributeId).where('status', '=', 'normal').executeTakeFirst();
+  if (tribute === undefined) throw new ApiError('贡品不存在');
 
-    const incensePrice = incense[DURATION_PRICES[req.duration]];
-    const tributePrice = tribute?.price ?? 0;
-    const price = incensePrice + tributePrice;
-    const order = await trx
-      .insertInto('incense_order')
-      .values({
-        order_no: newOrderNo(now),
-        user_id: userId,
-        incense_id: incense.id,
-        incense_name: incense.name,
-        incense_image: incense.image,
-        show_image: incense.show_image,
-        tribute_id: tribute?.id ?? null,
-        tribute_name: tribute?.name ?? '',
-        tribute_image: tribute?.image ?? '',
-        duration: req.duration,
-        incense_price: incensePrice,
-        tribute_price: tributePrice,
-        price,
-        prayers: req.prayers,
-        starttime: t,
-        endtime: t + req.duration * 86400,
-        createtime: t,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const memo = `上香：${incense.name}${req.duration}天${tribute ? `，供${tribute.name}` : ''}`;
-    await debit(trx, { userId, kind: 'incense', orderId: order.id, fen: price, memo, now: t });
-    return order.id;
+  const incensePrice = incense[DURATION_PRICES[req.duration]];
+  const tributePrice = tribute?.price ?? 0;
+  const price = incensePrice + tributePrice;
+  const order = {
+    user_id: userId,
+    incense_id: incense.id,
+    incense_name: incense.name,
+    incense_image: incense.image,
+    show_image: incense.show_image,
+    tribute_id: tribute?.id ?? null,
+    tribute_name: tribute?.name ?? '',
+    tribute_image: tribute?.image ?? '',
+    duration: req.duration,
+    incense_price: incensePrice,
+    tribute_price: tributePrice,
+    price,
+    prayers: req.prayers,
+    starttime: t,
+    endtime: t + req.duration * 86400,
+    createtime: t,
+  };
+  const memo = `上香：${incense.name}${req.duration}天${tribute ? `，供${tribute.name}` : ''}`;
+  const { id, orderNo } = await writeTransaction(ctx.db, async (trx) => {
+    const placed = await insertWithOrderNo(now, (orderNo) =>
+      trx
+        .insertInto('incense_order')
+        .values({ ...order, order_no: orderNo })
+        .onConflict((oc) => oc.column('order_no').doNothing())
+        .returning('id')
+        .executeTakeFirst(),
+    );
+    await debit(trx, { userId, kind: 'incense', orderId: placed.id, fen: price, memo, now: t });
+    return placed;
   });
-  const record = await incenseLogQuery(ctx, userId).where('id', '=', id).executeTakeFirstOrThrow();
-  return toLogRecord(ctx, record);
+  return toLogRecord(ctx, { id, order_no: orderNo, ...order });
 }
 
 function incenseLogQuery(ctx: Context, userId: number) {
@@ -153,5 +157,8 @@ function toLogRecord(ctx: Context, r: LogRow): IncenseLogRecord {
 
 /** One page of the user's burnings, newest first. */
 export async function incenseLog(ctx: Context, userId: number, page: number): Promise<PagedList<IncenseLogRecord>> {
-  return listPage(incenseLogQuery(ctx, userId).orderBy('id', 'desc'), page, (r) => toLogRecord(ctx, r));
+  // The page's ids come from the index alone, so a deep page skips index entries, never rows.
+  const ids = ctx.db.selectFrom('incense_order').select('id').where('user_id', '=', userId).orderBy('id', 'desc').limit(PAGE_SIZE).offset(pageOffset(page));
+  const rows = await incenseLogQuery(ctx, userId).where('id', 'in', ids).orderBy('id', 'desc').execute();
+  return { page, limit: PAGE_SIZE, list: rows.map((r) => toLogRecord(ctx, r)) };
 }

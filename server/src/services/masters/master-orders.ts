@@ -1,4 +1,5 @@
 import type { Context } from '../../context.js';
+import { sanitizeOperatorHtml, type SafeHtmlOptions } from '../common/index.js';
 import { type Db, lockedRows, unixTime, writeTransaction } from '../../db/database.js';
 import type { MasterOrderStatus } from '../../db/tables/money.js';
 import { ApiError } from '../../http/errors.js';
@@ -148,10 +149,19 @@ export async function ordersForOperator(db: Db, status?: MasterOrderStatus): Pro
 
 /**
  * Records the master's answer (HTML) to an order and marks it done. An
- * order already answered keeps its answer unless `replace` is set.
+ * order already answered keeps its answer unless `replace` is set. The HTML
+ * is cleaned by the operator allow-list before it is kept.
  */
-export async function answerOrder(db: Db, nowSeconds: number, orderNo: string, resultHtml: string, replace = false): Promise<void> {
-  if (resultHtml.trim() === '') throw new Error('the answer is empty');
+export async function answerOrder(
+  db: Db,
+  nowSeconds: number,
+  orderNo: string,
+  answerHtml: string,
+  replace = false,
+  html: SafeHtmlOptions = {},
+): Promise<void> {
+  const resultHtml = (await sanitizeOperatorHtml(answerHtml, html)).trim();
+  if (resultHtml === '') throw new Error('the answer is empty');
   await writeTransaction(db, async (trx) => {
     const order = await lockedRows(trx, trx.selectFrom('master_order').select(['id', 'status']).where('order_no', '=', orderNo)).executeTakeFirst();
     if (!order) throw new Error(`no master order ${orderNo}`);

@@ -9,3 +9,18 @@ import { chinaStamp } from '../common/index.js';
 export function newOrderNo(now: Date): string {
   return chinaStamp(now) + String(crypto.randomInt(0, 100_000_000)).padStart(8, '0');
 }
+
+/**
+ * Inserts an order under a new order number, drawing another number when
+ * the one drawn is taken: at thousands of orders a second two draws of one
+ * second meet now and then. `insert` must skip a taken number (ON CONFLICT
+ * DO NOTHING) and give back the row only when it was written.
+ */
+export async function insertWithOrderNo<R>(now: Date, insert: (orderNo: string) => Promise<R | undefined>): Promise<R & { orderNo: string }> {
+  for (let attempt = 0; attempt < 5; attempt++) {
+    const orderNo = newOrderNo(now);
+    const row = await insert(orderNo);
+    if (row !== undefined) return { ...row, orderNo };
+  }
+  throw new Error('no free order number');
+}

@@ -29,11 +29,11 @@ function checkAmount(fen: number): void {
   if (!Number.isSafeInteger(fen) || fen < 0) throw new Error(`bad amount of fen: ${fen}`);
 }
 
-async function appendLog(trx: Db, m: Movement, signed: number): Promise<void> {
-  const row = await trx.selectFrom('user').select('money').where('id', '=', m.userId).executeTakeFirstOrThrow();
+/** The log row of a move; `balance` is the one the move's own update gave back, so no other write can come between. */
+async function appendLog(trx: Db, m: Movement, signed: number, balance: number): Promise<void> {
   await trx
     .insertInto('money_log')
-    .values({ user_id: m.userId, kind: m.kind, order_id: m.orderId, money: signed, balance: row.money, memo: m.memo, createtime: m.now })
+    .values({ user_id: m.userId, kind: m.kind, order_id: m.orderId, money: signed, balance, memo: m.memo, createtime: m.now })
     .execute();
 }
 
@@ -41,13 +41,14 @@ async function appendLog(trx: Db, m: Movement, signed: number): Promise<void> {
 export async function credit(trx: Db, m: Movement): Promise<void> {
   checkAmount(m.fen);
   if (m.fen === 0) return;
-  const res = await trx
+  const row = await trx
     .updateTable('user')
     .set((eb) => ({ money: eb('money', '+', m.fen) }))
     .where('id', '=', m.userId)
+    .returning('money')
     .executeTakeFirst();
-  if (Number(res.numUpdatedRows) !== 1) throw new Error(`credit to unknown user ${m.userId}`);
-  await appendLog(trx, m, m.fen);
+  if (!row) throw new Error(`credit to unknown user ${m.userId}`);
+  await appendLog(trx, m, m.fen, row.money);
 }
 
 /**
@@ -58,14 +59,16 @@ export async function credit(trx: Db, m: Movement): Promise<void> {
 export async function debit(trx: Db, m: Movement): Promise<void> {
   checkAmount(m.fen);
   if (m.fen === 0) return;
-  const res = await trx
+  // The user's row stays locked from here to the commit: what follows is kept short.
+  const row = await trx
     .updateTable('user')
     .set((eb) => ({ money: eb('money', '-', m.fen) }))
     .where('id', '=', m.userId)
     .where('money', '>=', m.fen)
+    .returning('money')
     .executeTakeFirst();
-  if (Number(res.numUpdatedRows) !== 1) throw new ApiError('余额不足');
-  await appendLog(trx, m, -m.fen);
+  if (!row) throw new ApiError('余额不足');
+  await appendLog(trx, m, -m.fen, row.money);
 }
 
 export async function balanceOf(ctx: Context, userId: number): Promise<number> {

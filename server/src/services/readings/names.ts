@@ -26,11 +26,7 @@ function characters(text: string): string[] {
 /** The element of a character: its meaning's element when it is one of the naming characters, else its strokes' element. */
 export function charElement(char: string, strokes: number): Element {
   const table = readingTexts().nameChars;
-  for (const e of ELEMENTS) {
-    const group = table[e];
-    if (group && (group.m + group.f + group.n).includes(char)) return e;
-  }
-  return numberElement(strokes);
+  return ELEMENTS.find((e) => table[e]?.[char] !== undefined) ?? numberElement(strokes);
 }
 
 function nameChar(char: string, label: string): NameChar {

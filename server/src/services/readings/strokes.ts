@@ -50,3 +50,31 @@ export function kangxiStrokes(char: string): number {
   const form = traditionalForm(char);
   return kangxiTable().strokes[form] ?? (libraryStrokes(form) || libraryStrokes(char));
 }
+
+export interface Sound {
+  /** The syllable without its tone, "hao". */
+  syllable: string;
+  /** 1 to 4; 0 for a neutral or unknown tone. */
+  tone: number;
+}
+
+const TONE_MARKS: Record<string, [string, number]> = {};
+for (const [plain, marks] of Object.entries({ a: 'āáǎà', e: 'ēéěè', i: 'īíǐì', o: 'ōóǒò', u: 'ūúǔù', ü: 'ǖǘǚǜ' })) {
+  [...marks].forEach((m, i) => (TONE_MARKS[m] = [plain, i + 1]));
+}
+
+/** The common reading of a character (its first one when it has several). */
+export function soundOf(char: string): Sound {
+  const raw = String(cnchar.spell(char, 'tone', 'low'));
+  let tone = 0;
+  const syllable = [...raw]
+    .map((ch) => {
+      const mark = TONE_MARKS[ch];
+      if (!mark) return ch;
+      tone = mark[1];
+      return mark[0];
+    })
+    .join('');
+  return { syllable, tone };
+}
+

@@ -1,5 +1,6 @@
 import { readSeedJson } from '../../db/seeds/files.js';
 import type { Element } from '../destiny/index.js';
+import type { SancaiTexts } from './sancai.js';
 
 /**
  * The readings' texts, kept editable in seed/readings/*.json and read once:
@@ -21,12 +22,22 @@ export type SancaiLevel = '大吉' | '吉' | '中吉' | '凶';
 
 export interface NameScoreTexts {
   bands: { from: number; title: string; jixiong: string; description: string }[];
+  verdict_words: Record<Verdict, string>;
   grids_line: string;
-  sancai: Record<SancaiLevel, string>;
+  luck_words: Record<Verdict, string>;
+  main: { both_good: string; both_bad: string; same: string; mixed: string };
 }
 
+/** m suits a boy's name, f a girl's, n either. */
 export type CharSex = 'm' | 'f' | 'n';
-export type NameChars = Record<Element, Record<CharSex, string>>;
+
+export interface NameCharInfo {
+  sex: CharSex;
+  meaning: string;
+}
+
+/** The naming characters, grouped by the element of their meaning. */
+export type NameChars = Record<Element, Record<string, NameCharInfo>>;
 
 export type WealthLevel = 'thin' | 'steady' | 'rich' | 'burden';
 export type Season = '春' | '夏' | '秋' | '冬';
@@ -54,6 +65,7 @@ export interface FortuneTexts {
 export interface ReadingTexts {
   numbers: NumberMeaning[];
   nameScore: NameScoreTexts;
+  sancai: SancaiTexts;
   nameChars: NameChars;
   compoundSurnames: string[];
   fortunes: FortuneTexts;
@@ -65,7 +77,8 @@ export function readingTexts(): ReadingTexts {
   cached ??= {
     numbers: readSeedJson<NumberMeaning[]>('readings', 'shuli.json'),
     nameScore: readSeedJson<NameScoreTexts>('readings', 'name-score.json'),
-    nameChars: readSeedJson<NameChars & { note?: string }>('readings', 'name-chars.json'),
+    sancai: readSeedJson<SancaiTexts>('readings', 'sancai.json'),
+    nameChars: readSeedJson<{ chars: NameChars }>('readings', 'name-chars.json').chars,
     compoundSurnames: readSeedJson<{ compound: string[] }>('readings', 'surnames.json').compound,
     fortunes: readSeedJson<FortuneTexts>('readings', 'fortunes.json'),
   };

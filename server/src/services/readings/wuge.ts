@@ -1,7 +1,8 @@
 import { controlled, type Element, generated } from '../destiny/index.js';
 import type { NameChar } from './names.js';
 import { gridNumber, numberElement, numberMeaning } from './shuli.js';
-import { fillIn, readingTexts, type SancaiLevel, type Verdict } from './texts.js';
+import { fillIn, type NameScoreTexts, readingTexts, type SancaiLevel, type Verdict } from './texts.js';
+import { sancaiReading } from './sancai.js';
 import type { GridReading, NameScoreResult } from '../../wire/readings.js';
 
 /**
@@ -29,7 +30,7 @@ export function gridsOf(surname: number[], given: number[]): Grids {
   return { 天格: tian, 地格: di, 人格: ren, 总格: sum(surname) + sum(given), 外格: outerTop + outerBottom };
 }
 
-type Bond = 'same' | 'feeds' | 'fed' | 'controls' | 'controlled';
+export type Bond = 'same' | 'feeds' | 'fed' | 'controls' | 'controlled';
 
 /** How `a` stands to `b`. */
 export function bond(a: Element, b: Element): Bond {
@@ -81,6 +82,30 @@ function gridReading(n: number): GridReading {
   return { desc: m.title, xiongji: m.xiongji, desc1: m.text };
 }
 
+/** The summary of a score: its band, the main grids' verdicts and the three talents, each said as the numbers have it. */
+function summaryOf(a: NameAnalysis): { band: NameScoreTexts['bands'][number]; text: string } {
+  const texts = readingTexts().nameScore;
+  const band = texts.bands.find((b) => a.score >= b.from) ?? texts.bands[texts.bands.length - 1];
+  const v = a.verdicts;
+  const values: Record<string, string> = {};
+  for (const g of GRID_NAMES) {
+    values[g] = texts.verdict_words[v[g]];
+    values[`${g}数`] = String(a.grids[g]);
+  }
+  const [main, late] = [v.人格, v.总格];
+  const luck =
+    main === '吉' && late === '吉'
+      ? texts.main.both_good
+      : main === '凶' && late === '凶'
+        ? texts.main.both_bad
+        : main === late
+          ? fillIn(texts.main.same, { word: texts.luck_words[main] })
+          : fillIn(texts.main.mixed, { main: texts.luck_words[main], late: texts.luck_words[late] });
+  const [t, r, d] = [...a.sancai] as Element[];
+  const text = `${band.description}${fillIn(texts.grids_line, values)}，${luck}。${sancaiReading(t, r, d).text}`;
+  return { band, text };
+}
+
 /** The full score answer of a name split into surname and given name. */
 export function nameScore(surname: NameChar[], given: NameChar[]): NameScoreResult {
   const all = [...surname, ...given];
@@ -88,12 +113,9 @@ export function nameScore(surname: NameChar[], given: NameChar[]): NameScoreResu
     surname.map((c) => c.strokes),
     given.map((c) => c.strokes),
   );
-  const texts = readingTexts().nameScore;
-  const band = texts.bands.find((b) => a.score >= b.from) ?? texts.bands[texts.bands.length - 1];
-  const gridsLine = fillIn(texts.grids_line, a.verdicts);
-  const sancaiLine = fillIn(texts.sancai[a.sancaiLevel], { sancai: a.sancai });
+  const { band, text } = summaryOf(a);
   return {
-    description: { score: a.score, title: band.title, description: `${band.description}${gridsLine}${sancaiLine}` },
+    description: { score: a.score, title: band.title, description: text },
     jixiong: band.jixiong,
     bihua_str: all.map((c) => `${c.char}(${c.strokes})`).join(' '),
     wuxing_str: all.map((c) => `${c.char}(${c.element})`).join(' '),

@@ -1,5 +1,5 @@
 import type { Context } from '../../context.js';
-import { type Db, isPostgres, lockedRows, unixTime, writeTransaction } from '../../db/database.js';
+import { type Db, isPostgres, lockedRows, lockRow, unixTime, writeTransaction } from '../../db/database.js';
 import { ApiError } from '../../http/errors.js';
 import type { AddressRecord, OrderPreview, PreviewLine, ShopPayResult } from '../../wire/shop.js';
 import { fenToYuan, newOrderNo } from '../money/index.js';
@@ -114,6 +114,23 @@ export async function orderPayPreview(ctx: Context, userId: number, orderId: num
   };
 }
 
+/**
+ * Unpaid orders hold their stock until they expire, so one user may keep
+ * only a few waiting. The user's row is locked first, so that two orders
+ * placed side by side, in one process or two, count each other.
+ */
+async function checkUnpaidOrders(trx: Db, userId: number, limit: number): Promise<void> {
+  await lockRow(trx, 'user', userId);
+  const row = await trx
+    .selectFrom('shop_order')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('status', '=', PENDING)
+    .executeTakeFirstOrThrow();
+  const unpaid = Number(row.n);
+  if (unpaid >= limit) throw new ApiError(`您有${unpaid}笔订单待支付，请先支付或取消其中一笔再下单`);
+}
+
 /** Locks the combinations' rows in id order, so two checkouts never wait for each other in a circle. */
 async function lockStock(trx: Db, items: Item[]): Promise<void> {
   const ids = [...new Set(items.map((i) => i.sku.id))].sort((a, b) => a - b);
@@ -139,6 +156,7 @@ export async function placeAndPay(ctx: Context, userId: number, req: NewOrder): 
   const now = ctx.clock.now();
   const t = unixTime(now);
   const { order, payment } = await writeTransaction(ctx.db, async (trx) => {
+    await checkUnpaidOrders(trx, userId, ctx.config.limits.unpaidOrdersPerUser);
     const address = await ownAddress(trx, userId, req.addressId);
     let { items, cartIds } = await itemsOf(trx, userId, req.source);
     if (isPostgres(trx)) {

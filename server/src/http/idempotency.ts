@@ -1,0 +1,70 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Context } from '../context.js';
+import { unixTime } from '../db/database.js';
+import { sha256 } from '../services/accounts/secrets.js';
+import { claimKey, dropClaim, keepAnswer, readClaim } from '../services/guards/index.js';
+import type { ApiResponse } from '../wire/envelope.js';
+import { IDEMPOTENCY_HEADER } from '../wire/payments.js';
+import { ApiError } from './errors.js';
+
+const KEY_PATTERN = /^[A-Za-z0-9._:-]{1,100}$/;
+/** A repeat waits this long for the first call's answer before it is told to look later. */
+const WAIT_FOR_FIRST_MS = 10_000;
+const POLL_MS = 50;
+
+function headerKey(request: FastifyRequest): string | null {
+  const raw = request.headers[IDEMPOTENCY_HEADER];
+  const value = Array.isArray(raw) ? raw[0] : raw;
+  if (value === undefined || value.trim() === '') return null;
+  const key = value.trim();
+  if (!KEY_PATTERN.test(key)) throw new ApiError('支付请求标识不正确');
+  return key;
+}
+
+/**
+ * Runs a paid call at most once per (user, idempotency key): the first
+ * call's answer is kept, and a repeat (the app retrying after an answer got
+ * lost) gets that answer again and pays nothing. A refusal keeps nothing, so
+ * a retry after it is checked afresh. A call without the header runs as
+ * before.
+ */
+export async function answerOnce<T>(
+  ctx: Context,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  userId: number,
+  input: unknown,
+  run: () => Promise<ApiResponse<T>>,
+): Promise<ApiResponse<T>> {
+  const key = headerKey(request);
+  if (key === null) return run();
+  const call = { userId, key, path: request.routeOptions.url ?? request.url, fingerprint: sha256(JSON.stringify(input)) };
+  let claim = await claimKey(ctx.db, unixTime(ctx.clock.now()), call);
+  const waitUntil = Date.now() + WAIT_FOR_FIRST_MS;
+  while (claim.kind === 'running' && Date.now() < waitUntil) {
+    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+    claim = await readClaim(ctx.db, call);
+    // The first call was refused meanwhile: this one may run.
+    if (claim.kind === 'new') claim = await claimKey(ctx.db, unixTime(ctx.clock.now()), call);
+  }
+  switch (claim.kind) {
+    case 'mismatch':
+      throw new ApiError('支付请求标识已用于另一笔支付');
+    case 'running':
+      throw new ApiError('这笔支付正在处理，请稍后在订单中查看');
+    case 'answered':
+      void reply.header('idempotent-replay', 'true');
+      return JSON.parse(claim.answer) as ApiResponse<T>;
+    case 'new':
+      break;
+  }
+  let answer: ApiResponse<T>;
+  try {
+    answer = await run();
+  } catch (err) {
+    await dropClaim(ctx.db, userId, key);
+    throw err;
+  }
+  await keepAnswer(ctx.db, userId, key, JSON.stringify(answer));
+  return answer;
+}

@@ -1,0 +1,69 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Db, openDatabase, writeTransaction } from '../src/db/database.js';
+import { migrateToLatest } from '../src/db/migrate.js';
+import { insertWithOrderNo } from '../src/services/money/index.js';
+
+// Writes that queue up in one process commit together; each must still
+// stand or fall alone.
+let dir: string;
+let db: Db;
+beforeAll(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lxt-write-'));
+  db = openDatabase(path.join(dir, 'test.db'));
+  await migrateToLatest(db);
+});
+afterAll(async () => {
+  await db.destroy();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+const names = async (prefix: string) =>
+  (await db.selectFrom('setting').select('name').where('name', 'like', `${prefix}%`).orderBy('name').execute()).map((r) => r.name);
+
+describe('writes at once', () => {
+  it('roll back only the one that fails, and answer each after the commit', async () => {
+    const outcomes = await Promise.allSettled(
+      Array.from({ length: 10 }, (_, i) =>
+        writeTransaction(db, async (trx) => {
+          await trx.insertInto('setting').values({ name: `w${i}`, title: '', value: 'a' }).execute();
+          await trx.insertInto('setting').values({ name: `w${i}b`, title: '', value: 'b' }).execute();
+          if (i === 4) throw new Error('refused');
+          return i;
+        }),
+      ),
+    );
+    expect(outcomes.map((o) => (o.status === 'fulfilled' ? o.value : (o.reason as Error).message))).toEqual([0, 1, 2, 3, 'refused', 5, 6, 7, 8, 9]);
+    const kept = await names('w');
+    expect(kept).toHaveLength(18);
+    expect(kept).not.toContain('w4');
+    expect(kept).not.toContain('w4b');
+  });
+
+  it('see the writes queued before them, as one after the other would', async () => {
+    await db.insertInto('setting').values({ name: 'counter', title: '', value: '0' }).execute();
+    const bump = () =>
+      writeTransaction(db, async (trx) => {
+        const row = await trx.selectFrom('setting').select('value').where('name', '=', 'counter').executeTakeFirstOrThrow();
+        await trx.updateTable('setting').set({ value: String(Number(row.value) + 1) }).where('name', '=', 'counter').execute();
+      });
+    await Promise.all(Array.from({ length: 25 }, bump));
+    expect((await db.selectFrom('setting').select('value').where('name', '=', 'counter').executeTakeFirstOrThrow()).value).toBe('25');
+  });
+});
+
+describe('order numbers', () => {
+  it('are drawn again while the one drawn is taken', async () => {
+    const drawn: string[] = [];
+    const placed = await insertWithOrderNo(new Date('2026-03-15T04:00:00Z'), async (no) => {
+      drawn.push(no);
+      return drawn.length < 3 ? undefined : { id: 7 };
+    });
+    expect(placed).toEqual({ id: 7, orderNo: drawn[2] });
+    expect(new Set(drawn).size).toBe(3);
+    expect(drawn.every((no) => /^20260315120000\d{8}$/.test(no))).toBe(true);
+    await expect(insertWithOrderNo(new Date(), async () => undefined)).rejects.toThrow();
+  });
+});
