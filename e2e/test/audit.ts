@@ -9,6 +9,16 @@ export const AXE_SCRIPT = require.resolve('axe-core/axe.min.js');
 export const ELDER_MODE_KEY = 'lxt.elderMode';
 export const ELDER_OFFER_KEY = 'lxt.elderModeOffered';
 
+/** Where the page fetches axe from: its own origin, since the app's policy runs scripts from there only. */
+const AXE_PATH = '/__test__/axe.min.js';
+
+/** Puts axe-core into the page through a script tag of the page's own origin. */
+async function injectAxe(page: Page): Promise<void> {
+  const origin = new URL(page.url()).origin;
+  await page.route(`${origin}${AXE_PATH}`, (route) => route.fulfill({ path: AXE_SCRIPT, contentType: 'text/javascript' }));
+  await page.addScriptTag({ url: `${origin}${AXE_PATH}` });
+}
+
 interface AxeNode {
   target: string[];
   html: string;
@@ -26,7 +36,7 @@ interface AxeViolation {
  * line each ("color-contrast: .tab > span: Fix any of …"); empty when none.
  */
 export async function seriousViolations(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_SCRIPT });
+  if (!(await page.evaluate(() => 'axe' in window))) await injectAxe(page);
   const violations = (await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: unknown[] }> } }).axe;
     const result = await axe.run(document, { resultTypes: ['violations'] });

@@ -1,7 +1,6 @@
 import { nextTick } from 'vue';
 import { allowMultipleToast, closeToast, showConfirmDialog, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant';
 import { toastDuration } from './elder-mode';
-import { announce } from './announcer';
 
 allowMultipleToast(true);
 
@@ -9,15 +8,19 @@ let loading: ToastWrapperInstance | null = null;
 let message: ToastWrapperInstance | null = null;
 
 /**
- * A toast is drawn for the eyes only: the kit makes it an unnamed dialog,
- * while screen readers hear its text from the announcer.
+ * The kit draws a toast as an unnamed, focusable dialog. A message toast is
+ * an alert instead, which screen readers read out as it appears; the
+ * loading indicator, shown by every call, stays silent.
  */
-function drawnOnly(className: string): void {
+function toastRole(className: string, role: 'alert' | null): void {
   void nextTick(() => {
     for (const el of document.querySelectorAll<HTMLElement>(`.${className}`)) {
-      el.removeAttribute('role');
       el.removeAttribute('tabindex');
-      el.setAttribute('aria-hidden', 'true');
+      if (role) el.setAttribute('role', role);
+      else {
+        el.removeAttribute('role');
+        el.setAttribute('aria-hidden', 'true');
+      }
     }
   });
 }
@@ -40,8 +43,7 @@ export const feedback = {
     message?.close();
     const shown = String(text ?? '');
     message = showToast({ message: shown, duration: toastDuration(duration), forbidClick: false, className: 'lxt-toast' });
-    drawnOnly('lxt-toast');
-    announce(shown);
+    toastRole('lxt-toast', 'alert');
   },
 
   /** A modal dialog; true when confirmed. */
@@ -63,8 +65,7 @@ export const feedback = {
       return;
     }
     loading = showLoadingToast({ message: text, duration: 0, forbidClick: true, className: 'lxt-loading' });
-    drawnOnly('lxt-loading');
-    announce(text);
+    toastRole('lxt-loading', null);
   },
 
   hideLoading(): void {
