@@ -13,3 +13,18 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>;
   export default component;
 }
+
+/** Side effects only: turns mouse events into touch events. */
+declare module '@vant/touch-emulator';
+
+/** The lunar months and solar terms of the calendar's years, made at build time (build/lunar-table.ts). */
+declare module 'virtual:lunar-table' {
+  const table: {
+    start: number;
+    days: number;
+    months: [number, number, number, string][];
+    terms: [number, string][];
+    dayNames: string[];
+  };
+  export default table;
+}

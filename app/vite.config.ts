@@ -2,6 +2,10 @@ import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import type { Plugin } from 'vite';
+import { lazyPictures } from './build/lazy-pictures.ts';
+import { lunarTable } from './build/lunar-table.ts';
+import { precompress } from './build/precompress.ts';
+import { vantStyles } from './build/vant-styles.ts';
 import { installableApp } from './pwa.config.ts';
 
 /**
@@ -24,7 +28,15 @@ function ownFontsOnly(): Plugin {
 
 export default defineConfig({
   // Pictures are named by their public address ("/static/..."), served from public/.
-  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), installableApp(), ownFontsOnly()],
+  plugins: [
+    vue({ template: { transformAssetUrls: { includeAbsolute: false }, compilerOptions: { nodeTransforms: [lazyPictures] } } }),
+    vantStyles(),
+    lunarTable(),
+    installableApp(),
+    ownFontsOnly(),
+    // Last: compresses every file the others wrote.
+    precompress(),
+  ],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -40,6 +40,9 @@ const env = {
   APP_DIR: path.join(dataDir, 'no-app'),
   DATABASE_URL: process.env.DATABASE_URL ?? '',
   DATABASE_POOL_SIZE: process.env.DATABASE_POOL_SIZE ?? '',
+  // Setting up signs up dozens of users from this one address.
+  SMS_PER_ADDRESS_HOURLY: '100000',
+  SMS_HOURLY: '100000',
 };
 const WALLETS = 32;
 

@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const stampFile = path.join(root, 'node_modules', '.lxt-deps-stamp');
-const inputs = ['package-lock.json', 'package.json', 'server/package.json', 'app/package.json', 'e2e/package.json'];
+const inputs = ['package-lock.json', 'package.json', 'server/package.json', 'app/package.json', 'console/package.json', 'e2e/package.json'];
 
 // What decides the installed tree: the lockfile and the dependency fields of
 // each package.json (a change of scripts needs no install).

@@ -1,6 +1,6 @@
 // Type-checks app, server and browser tests against the one wire, then runs
 // every test suite in order (server on SQLite, server again on a throwaway
-// PostgreSQL cluster, app, build, browser) and ends with one line that sums
+// PostgreSQL cluster, app, console, build, browser) and ends with one line that sums
 // them: "Tests: N passed, N failed". First makes sure the machine has what the
 // suites need (scripts/ensure-system.mjs), or stops at once.
 import { spawnSync } from 'node:child_process';
@@ -73,7 +73,7 @@ if (!ok) {
   failed += 1;
   console.error('\nType check failed.');
 }
-ok = ok && suite('server') && (await serverOnPostgres()) && suite('app');
+ok = ok && suite('server') && (await serverOnPostgres()) && suite('app') && suite('console');
 if (ok) {
   ok = run(['run', 'build']);
   if (!ok) failed += 1;

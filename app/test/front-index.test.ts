@@ -78,6 +78,18 @@ function mountHome() {
   return w;
 }
 
+/** The panels below the first screenful come a frame after the rest. */
+/** A first import of a chunk can take a while when the machine is busy. */
+const LATE = { timeout: 15000, interval: 20 };
+
+async function settle(w: ReturnType<typeof mountHome>): Promise<void> {
+  await flushPromises();
+  await vi.waitFor(() => {
+    if (!w.find('.lunar-calendar').exists() || !w.find('.sign-panel').exists()) throw new Error('still drawing');
+  }, LATE);
+  await flushPromises();
+}
+
 const paths = () => requests.map((r) => r.path);
 const text = (w: ReturnType<typeof mountHome>, selector: string) => w.find(selector).text();
 /** A popup that was opened once stays in the page, hidden by display: none when closed. */
@@ -89,7 +101,7 @@ const popupOpen = (w: ReturnType<typeof mountHome>, selector: string) => {
 describe('home screen panels', () => {
   it('fills every panel from the home data and keeps the year line for the lot screen', async () => {
     const w = mountHome();
-    await flushPromises();
+    await settle(w);
     expect(paths()[0]).toBe('/api/index/index');
     expect(text(w, '.lunar-title')).toBe('五月廿六');
     expect(w.find('.ganzhi-line').element.textContent).toBe('巨蟹座 乙巳年 壬午月 戊申日（属蛇） ');
@@ -117,7 +129,7 @@ describe('home screen panels', () => {
 
     expect(text(w, '.festival-first .festival-name')).toBe('夏至');
     expect(text(w, '.festival-first .festival-date')).toBe('2025年06月21日 农历五月廿六');
-    expect(text(w, '.festival-first .rich-text')).toContain('昼最长');
+    await vi.waitFor(() => expect(text(w, '.festival-first .rich-text')).toContain('昼最长'), LATE);
     expect(w.findAll('.festival-row .festival-row-name').map((r) => r.text())).toEqual(['端午节已过', '小暑16天后']);
     expect(text(w, '.joke-text')).toBe('<b>不是标签</b>一则笑话');
 
@@ -127,7 +139,7 @@ describe('home screen panels', () => {
   it('shows fixed texts with empty values and no large festival before data arrives', async () => {
     answers['/api/index/index'] = () => ({ code: 0, msg: '失败', data: null });
     const w = mountHome();
-    await flushPromises();
+    await settle(w);
     expect(w.find('.ganzhi-line').element.textContent).toBe(' 年 月 日（属） ');
     expect(text(w, '.sign-name')).toBe('座');
     expect(w.find('.festival-first').exists()).toBe(false);
@@ -141,7 +153,7 @@ describe('home screen panels', () => {
     one.data.solar_terms = one.data.solar_terms.slice(0, 1);
     answers['/api/index/index'] = () => one;
     const w = mountHome();
-    await flushPromises();
+    await settle(w);
     expect(w.find('.festival-first').exists()).toBe(true);
     expect(w.findAll('.festival-row')).toHaveLength(0);
   });
@@ -150,7 +162,7 @@ describe('home screen panels', () => {
 describe('picking a day', () => {
   it('asks for the tapped day and replaces the day panel', async () => {
     const w = mountHome();
-    await flushPromises();
+    await settle(w);
     const cell = w.findAll('.day:not([disabled])')[5];
     const tapped = cell.attributes('data-date')!;
     await cell.trigger('click');
@@ -164,7 +176,7 @@ describe('picking a day', () => {
   it('keeps the panel and shows msg when the lookup fails, while the selection moves', async () => {
     answers['/api/index/getDateDetail'] = () => ({ code: 0, msg: '日期超出范围', data: null });
     const w = mountHome();
-    await flushPromises();
+    await settle(w);
     const cell = w.findAll('.day:not([disabled])')[3];
     await cell.trigger('click');
     await flushPromises();
@@ -178,7 +190,7 @@ describe('picking a day', () => {
     vi.setSystemTime(new Date('2025-06-17T20:00:00Z')); // 04:00 on the 18th at UTC+8
     answers['/api/index/getDateDetail'] = (_p, body) => ({ code: 0, msg: '', data: { date: day({ lunar_day_chinese: body.date }) } });
     const w = mountHome();
-    await flushPromises();
+    await settle(w);
     await w.find('.bar-button.today').trigger('click');
     await flushPromises();
     expect(requests.at(-1)).toEqual({ path: '/api/index/getDateDetail', method: 'POST', fields: { date: '2025-06-17' } });
@@ -201,20 +213,20 @@ describe('daily reminder', () => {
     vi.setSystemTime(new Date('2025-06-17T23:59:00Z'));
     expect([new Date().getDate(), new Date().getHours()]).toEqual([18, 7]);
     let w = mountHome();
-    await flushPromises();
+    await settle(w);
     expect(popupOpen(w, '.reminder')).toBe(true);
     expect(localStore.get('nowTime')).toBe('2025-06-17');
     w.unmount();
 
     w = mountHome();
-    await flushPromises();
+    await settle(w);
     expect(popupOpen(w, '.reminder')).toBe(false);
     w.unmount();
 
     vi.setSystemTime(new Date('2025-06-18T00:01:00Z'));
     expect([new Date().getDate(), new Date().getHours()]).toEqual([18, 8]);
     w = mountHome();
-    await flushPromises();
+    await settle(w);
     expect(popupOpen(w, '.reminder')).toBe(true);
     expect(localStore.get('nowTime')).toBe('2025-06-18');
   });
@@ -228,7 +240,7 @@ describe('daily reminder', () => {
   it('switches tabs from its buttons, stays open, and closes with the close picture', async () => {
     const tab = vi.spyOn(nav, 'showTab').mockImplementation(() => {});
     const w = mountHome();
-    await flushPromises();
+    await settle(w);
     const buttons = w.findAll('.reminder-buttons button');
     expect(buttons.map((b) => b.find('img').attributes('src'))).toEqual(['/static/front/btn2.png', '/static/front/btn1.png']);
     await buttons[0].trigger('click');
@@ -307,10 +319,10 @@ describe('version check', () => {
 describe('constellation chooser', () => {
   it('highlights 白羊座 first, asks for the tapped sign and stays open', async () => {
     const w = mountHome();
-    await flushPromises();
+    await settle(w);
     await w.find('.chooser-button').trigger('click');
     const choices = () => w.findAll('.sign-choice');
-    expect(choices()).toHaveLength(12);
+    await vi.waitFor(() => expect(choices()).toHaveLength(12), LATE);
     expect(w.find('.sign-choice.active').text()).toBe('白羊座3.21-4.19');
     await choices()[4].trigger('click');
     await flushPromises();
@@ -323,7 +335,7 @@ describe('constellation chooser', () => {
   it('opens the sign screen from the panel but not from the chooser button', async () => {
     const open = vi.spyOn(nav, 'openPage').mockImplementation(() => {});
     const w = mountHome();
-    await flushPromises();
+    await settle(w);
     await w.find('.chooser-button').trigger('click');
     expect(open).not.toHaveBeenCalled();
     await w.find('.sign-who').trigger('click');
@@ -337,7 +349,7 @@ describe('navigation out', () => {
     const open = vi.spyOn(nav, 'openPage').mockImplementation(() => {});
     const tab = vi.spyOn(nav, 'showTab').mockImplementation(() => {});
     const w = mountHome();
-    await flushPromises();
+    await settle(w);
     const taps = [
       '.bar-button.chat',
       '.day-panel',

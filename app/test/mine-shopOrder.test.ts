@@ -180,6 +180,8 @@ describe('shop order detail', () => {
     paytype: 2,
     remark: '轻放',
     paytime_text: '2026-03-15 11:31:00',
+    courier: '',
+    tracking_no: '',
   };
   let detail: Record<string, unknown>;
 
@@ -218,6 +220,13 @@ describe('shop order detail', () => {
     expect(wrapper.find('.status-pic').attributes('src')).toBe('/static/shop/status-ship.png');
     expect(wrapper.find('.place').text()).toBe('河南省郑州市中原区建设路3号');
     expect(wrapper.find('.bottom-bar').exists()).toBe(false);
+  });
+
+  it('a shipped order shows its courier and tracking number', async () => {
+    Object.assign(detail, { status: 3, status_text: '待收货', courier: '顺丰速运', tracking_no: 'SF1234567890' });
+    const { wrapper } = await shownDetail('待收货');
+    expect(rows(wrapper)).toMatchObject({ 快递公司: '顺丰速运', 快递单号: 'SF1234567890' });
+    expect(Object.keys(rows(wrapper)).indexOf('快递单号')).toBe(Object.keys(rows(wrapper)).indexOf('备注') - 1);
   });
 
   it('a pending order shows its count-down and no payment rows, and closes with "订单已截止" when time is up', async () => {

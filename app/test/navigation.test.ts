@@ -150,6 +150,9 @@ describe('shell', () => {
     await nextTick();
     expect(nav.current!.key).toBe(homeKey);
     expect(wrapper.find('.tab-bar').exists()).toBe(true);
+    // The screens opened above come as chunks of their own; let them arrive before the end.
+    const { loadScreen } = await import('@/shell/screens');
+    await Promise.all(['/pages/login/index', '/pages/mine/index'].map(loadScreen));
     wrapper.unmount();
   });
 });

@@ -4,6 +4,7 @@ import { navigator as nav } from '@/platform/navigator';
 import { ROUTES, type PagePath } from '@/router/routes';
 import { screenTitle } from '@/router/screen-titles';
 import { pageTitle } from '@/shell/page-title';
+import { loadScreen } from '@/shell/screens';
 import { ok, stubServer } from './fake-server';
 
 let wrapper: VueWrapper | null = null;
@@ -20,6 +21,8 @@ async function mountApp(): Promise<VueWrapper> {
 
 async function open(path: PagePath): Promise<void> {
   nav.openPage(path);
+  // Screens other than the home tab come in chunks of their own.
+  await loadScreen(path.split('?')[0]);
   await flushPromises();
 }
 
@@ -63,6 +66,7 @@ describe('page titles', () => {
     await flushPromises();
     expect(document.title).toBe('手机号吉凶 · 缭香庭');
     nav.showTab('/pages/shop/index');
+    await loadScreen('/pages/shop/index');
     await flushPromises();
     expect(document.title).toBe('商城 · 缭香庭');
   });

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -146,7 +147,11 @@ describe('a new build deployed while the app is open', () => {
     await waitForServiceWorker(page);
     expect(await page.locator('.reload-offer').count()).toBe(0);
 
-    fs.appendFileSync(path.join(appDir, 'sw.js'), '\n// next build\n');
+    // A build comes with the compressed copies the server sends.
+    const sw = path.join(appDir, 'sw.js');
+    fs.appendFileSync(sw, '\n// next build\n');
+    fs.writeFileSync(`${sw}.br`, zlib.brotliCompressSync(fs.readFileSync(sw)));
+    fs.writeFileSync(`${sw}.gz`, zlib.gzipSync(fs.readFileSync(sw)));
     await page.evaluate(async () => {
       const registration = await navigator.serviceWorker.getRegistration();
       await registration!.update();

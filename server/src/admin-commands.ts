@@ -7,14 +7,18 @@ import { publishVersion } from './services/content/index.js';
 import { answerOrder, ordersForOperator } from './services/masters/index.js';
 import { fenToYuan, auditBalances } from './services/money/index.js';
 import { shipOrder } from './services/shop/index.js';
+import { createOperator, resetOperatorPassword } from './services/operators/index.js';
+import type { FileStorage } from './storage/index.js';
 
 export interface AdminIo {
   db: Db;
-  /** The server's DATA_DIR (where released packages are kept). */
-  dataDir?: string;
+  /** The server's file storage (where released packages are kept). */
+  storage?: FileStorage;
   now: () => Date;
   out: (line: string) => void;
   err: (line: string) => void;
+  /** A password typed at a hidden prompt, or the first line of standard input; never an argument. */
+  readSecret?: (prompt: string) => Promise<string>;
   /** The server's public address: pictures there count as its own in operator HTML. */
   publicUrl?: string;
 }
@@ -32,8 +36,14 @@ export const USAGE = `usage: npm run admin -- <command> [arguments]
       marks a paid shop order as shipped (待发货 → 待收货)
   check-wallets
       lists users whose balance differs from the sum of their money log
+  create-operator <name> --role owner|service|content
+      adds an operator of the console; the password is typed at a prompt
+      (or read from the first line of standard input)
+  reset-operator <name>
+      gives an operator a new password, read the same way; their sessions end
   publish-version <version> <package.apk> [--enforce] [--content text]
-      releases an Android package: copies it to $DATA_DIR/downloads, records its
+      releases an Android package: stores it under downloads/ in the server's file
+      storage (STORAGE_DIR, by default DATA_DIR), records its
       size and SHA-256 and offers it to the update check; --enforce forces the update`;
 
 const DEFAULT_UPDATE_TEXT = '有新版本出现~为了给您带来更好的体验，我们建议您现在进行升级！';
@@ -112,12 +122,11 @@ async function publish(io: AdminIo, args: string[]): Promise<number> {
   const content = at >= 0 ? (args[at + 1] ?? '') : DEFAULT_UPDATE_TEXT;
   const plain = args.filter((a, i) => a !== '--enforce' && (at < 0 || (i !== at && i !== at + 1)));
   const [version, file] = plain;
-  if (!version || !file || !io.dataDir) {
+  if (!version || !file || !io.storage) {
     io.err(USAGE);
     return 2;
   }
-  const released = await publishVersion(io.db, {
-    dataDir: io.dataDir,
+  const released = await publishVersion(io.db, io.storage, {
     basePath: BASE_PATH,
     version,
     file,
@@ -126,6 +135,47 @@ async function publish(io: AdminIo, args: string[]): Promise<number> {
     now: unixTime(io.now()),
   });
   io.out(`released ${released.newversion}: ${released.downloadurl} (${released.packagesize} bytes, sha256 ${released.sha256})`);
+  return 0;
+}
+
+async function secret(io: AdminIo): Promise<string | null> {
+  if (!io.readSecret) {
+    io.err('no way to read a password here');
+    return null;
+  }
+  const password = await io.readSecret('密码: ');
+  if (password === '') {
+    io.err('no password given');
+    return null;
+  }
+  return password;
+}
+
+async function addOperator(io: AdminIo, args: string[]): Promise<number> {
+  const at = args.indexOf('--role');
+  const role = at >= 0 ? args[at + 1] : undefined;
+  const [name] = args.filter((_a, i) => at < 0 || (i !== at && i !== at + 1));
+  if (!name || !role) {
+    io.err(USAGE);
+    return 2;
+  }
+  const password = await secret(io);
+  if (password === null) return 2;
+  const op = await createOperator(io.db, unixTime(io.now()), name, role, password);
+  io.out(`created operator ${op.name} (${op.role})`);
+  return 0;
+}
+
+async function resetOperator(io: AdminIo, args: string[]): Promise<number> {
+  const [name] = args;
+  if (!name) {
+    io.err(USAGE);
+    return 2;
+  }
+  const password = await secret(io);
+  if (password === null) return 2;
+  await resetOperatorPassword(io.db, unixTime(io.now()), name, password);
+  io.out(`new password for operator ${name}`);
   return 0;
 }
 
@@ -147,6 +197,10 @@ export async function runAdmin(args: string[], rawIo: AdminIo): Promise<number> 
         return await ship(io, rest);
       case 'check-wallets':
         return await checkWallets(io);
+      case 'create-operator':
+        return await addOperator(io, rest);
+      case 'reset-operator':
+        return await resetOperator(io, rest);
       case 'publish-version':
         return await publish(io, rest);
       case undefined:

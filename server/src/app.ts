@@ -1,5 +1,3 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -17,11 +15,13 @@ import { allowAppShells } from './http/app-shells.js';
 import { healthRoutes } from './http/health.js';
 import { fail } from './http/envelope.js';
 import { OneLinePerRequest, requestForLog } from './http/request-log.js';
+import { serveBuiltApp } from './http/static-files.js';
 import { apiFamilies } from './api/families.js';
 import agreementPages from './web/agreements.js';
 import { watchingWrites } from './services/common/index.js';
 import { directoryStorage, type FileStorage } from './storage/index.js';
 import { serveStorageArea } from './storage/routes.js';
+import { registerConsole } from './console/index.js';
 
 export interface BuildOptions {
   config: Config;
@@ -154,6 +154,7 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
   );
 
   healthRoutes(app, db);
+  await registerConsole(app, ctx);
   await serveBuiltApp(app, config);
   app.addHook('onClose', async () => {
     await db.destroy();
@@ -164,20 +165,4 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
 /** Believes the nearest `hops` proxies, as a hop count does in proxy-addr. */
 function trustHops(hops: number): (address: string, hop: number) => boolean {
   return (_address, hop) => hop < hops;
-}
-
-/** The phone app's build at "/", with unknown non-API paths answered by index.html. */
-async function serveBuiltApp(app: FastifyInstance, config: Config): Promise<void> {
-  const index = path.join(config.appDir, 'index.html');
-  const hasApp = fs.existsSync(index);
-  if (hasApp) {
-    await app.register(fastifyStatic, { root: config.appDir, prefix: '/', wildcard: false, index: ['index.html'] });
-  }
-  app.setNotFoundHandler((request, reply) => {
-    const url = request.url.split('?')[0];
-    if (hasApp && request.method === 'GET' && !url.startsWith(config.basePath) && !path.extname(url)) {
-      return reply.type('text/html; charset=utf-8').send(fs.readFileSync(index));
-    }
-    return reply.status(404).send(fail('接口不存在'));
-  });
 }

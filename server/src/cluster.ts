@@ -1,18 +1,11 @@
 import cluster, { type Worker } from 'node:cluster';
-import { sql } from 'kysely';
+import path from 'node:path';
 import pino from 'pino';
 import type { Config } from './config.js';
-import { type Db, connectDatabase, isPostgres } from './db/database.js';
+import { checkpointInBackground } from './db/checkpoints.js';
+import { SQLITE_FILE, connectDatabase, isPostgres } from './db/database.js';
 import { prepareDatabase } from './db/prepare.js';
 import { checkGateways } from './gateways/production.js';
-
-/** How often the primary copies SQLite's write-ahead log into the database file. */
-const CHECKPOINT_MS = 500;
-/**
- * A worker checkpoints by itself only past this many log pages (about
- * 80 MB), should the primary fall behind.
- */
-const WORKER_CHECKPOINT_PAGES = 20_000;
 
 /**
  * Several server processes on one port (node:cluster): the primary migrates
@@ -24,31 +17,23 @@ const WORKER_CHECKPOINT_PAGES = 20_000;
  * process's memory. The primary serves nothing itself: it restarts a worker
  * that dies, and passes SIGTERM and SIGINT on to the workers, leaving once
  * they have all stopped. On SQLite it also does the checkpoints of the
- * write-ahead log: a checkpoint waits for the disk (fsync), and done by a
- * worker it would hold up the write that triggered it and every write
- * queued behind.
+ * write-ahead log (checkpointInBackground), for every worker.
  */
 export async function runPrimary(config: Config): Promise<void> {
   const log = pino({ level: config.logLevel });
   // Refused here already, so that no worker is started only to fail.
   checkGateways(config, { payment: config.paymentGateway, sms: config.smsGateway }, { warn: () => undefined });
   const db = connectDatabase({ ...config, databasePoolSize: 2 });
-  let checkpoints: NodeJS.Timeout | undefined;
+  const onSqlite = !isPostgres(db);
   try {
     await prepareDatabase(db, config);
   } finally {
-    if (isPostgres(db)) await db.destroy();
+    await db.destroy();
   }
-  if (!isPostgres(db)) {
-    checkpoints = setInterval(() => {
-      sql`PRAGMA wal_checkpoint(PASSIVE)`.execute(db).catch((err) => log.warn({ err }, 'checkpoint failed'));
-    }, CHECKPOINT_MS);
-  }
-  const leave = () => {
-    clearInterval(checkpoints);
-    const closing = checkpoints ? db.destroy() : Promise.resolve();
-    void closing.finally(() => process.exit(0));
-  };
+  const stopCheckpoints = onSqlite
+    ? checkpointInBackground(path.join(config.dataDir, SQLITE_FILE), (message) => log.warn({ message }, 'checkpoint failed'))
+    : async () => undefined;
+  const leave = () => void stopCheckpoints().finally(() => process.exit(0));
 
   let stopping = false;
   const started = new Map<Worker, number>();
@@ -93,8 +78,3 @@ export function shouldRunPrimary(config: Config): boolean {
   return cluster.isPrimary && config.workers > 1;
 }
 
-/** In a worker on SQLite: leave the checkpoints to the primary. */
-export async function leaveCheckpointsToPrimary(db: Db): Promise<void> {
-  if (isPostgres(db)) return;
-  await sql.raw(`PRAGMA wal_autocheckpoint = ${WORKER_CHECKPOINT_PAGES}`).execute(db);
-}

@@ -11,6 +11,8 @@ export interface Config {
   basePath: string;
   /** Folder of the built phone app, served at "/" when present. */
   appDir: string;
+  /** Folder of the built operator console, served at "/console" when present. */
+  consoleDir: string;
   /** Name of the SMS gateway: "outbox" writes codes to $DATA_DIR/sms-outbox.jsonl. */
   smsGateway: string;
   /** Name of the payment gateway: "sandbox" confirms every payment at once. */
@@ -71,6 +73,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     publicUrl: (env.PUBLIC_URL ?? `http://localhost:${port}`).replace(/\/+$/, ''),
     basePath: BASE_PATH,
     appDir: path.resolve(env.APP_DIR ?? new URL('../../app/dist', import.meta.url).pathname),
+    consoleDir: path.resolve(env.CONSOLE_DIR ?? new URL('../../console/dist', import.meta.url).pathname),
     smsGateway: env.SMS_GATEWAY ?? 'outbox',
     paymentGateway: env.PAYMENT_GATEWAY ?? 'sandbox',
     tokenTtlDays: Number(env.TOKEN_TTL_DAYS ?? 30),

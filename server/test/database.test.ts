@@ -135,9 +135,24 @@ describe('health endpoints', () => {
   it.runIf(onPostgres)('fails /readyz while the database is out of reach and recovers when it is back', async () => {
     const token = await s.signUp();
     const name = new URL(s.ctx.config.databaseUrl).pathname.slice(1);
+    // A transaction holds its connection between two statements while the database goes.
+    let resume!: () => void;
+    const paused = new Promise<void>((r) => (resume = r));
+    let holding!: () => void;
+    const held = new Promise<void>((r) => (holding = r));
+    const cut = writeTransaction(s.ctx.db, async (trx) => {
+      await trx.selectFrom('user').select('id').execute();
+      holding();
+      await paused;
+      await trx.selectFrom('user').select('id').execute();
+    });
+    await held;
     await adminQuery(`alter database ${name} with allow_connections false`);
     await adminQuery(`select pg_terminate_backend(pid) from pg_stat_activity where datname = '${name}'`);
     try {
+      await new Promise((r) => setTimeout(r, 100));
+      resume();
+      await expect(cut).rejects.toThrow();
       const down = await s.app.inject({ method: 'GET', url: '/readyz' });
       expect(down.statusCode).toBe(503);
       expect((await s.app.inject({ method: 'GET', url: '/healthz' })).statusCode).toBe(200);

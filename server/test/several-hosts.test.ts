@@ -21,6 +21,18 @@ function tempDir(prefix: string): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
 }
 
+/** Starts a server per settings; when one fails to start, the others are stopped before the failure is told. */
+async function spawnAll(envs: Record<string, string>[]): Promise<ServerProcess[]> {
+  const started = await Promise.allSettled(envs.map((env) => spawnServer(env)));
+  const up = started.flatMap((r) => (r.status === 'fulfilled' ? [r.value] : []));
+  const failed = started.find((r) => r.status === 'rejected');
+  if (failed) {
+    await Promise.all(up.map((s) => s.kill()));
+    throw failed.reason;
+  }
+  return up;
+}
+
 function inspect(database: TestDatabase, dataDir: string): Db {
   return connectDatabase({ databaseUrl: database.env.DATABASE_URL ?? '', databasePoolSize: 2, dataDir });
 }
@@ -61,7 +73,7 @@ describe('two server processes on one database', () => {
       return own;
     };
     const env = { ...database.env, STORAGE_DIR: storage };
-    [a, b] = await Promise.all([spawnServer({ ...env, DATA_DIR: host() }), spawnServer({ ...env, DATA_DIR: host() })]);
+    [a, b] = await spawnAll([{ ...env, DATA_DIR: host() }, { ...env, DATA_DIR: host() }]);
     db = inspect(database, shared);
   }, 90_000);
 
@@ -134,7 +146,7 @@ describe('starting several processes at once', () => {
     const servers: ServerProcess[] = [];
     let db: Db | undefined;
     try {
-      servers.push(...(await Promise.all([0, 1, 2].map((i) => spawnServer({ ...database.env, DATA_DIR: dataDir(i) })))));
+      servers.push(...(await spawnAll([0, 1, 2].map((i) => ({ ...database.env, DATA_DIR: dataDir(i) })))));
       for (const s of servers) expect((await fetch(`${s.origin}/readyz`)).status).toBe(200);
       db = inspect(database, dirs[0]);
       const applied = await db.selectFrom('kysely_migration' as never).select('name' as never).execute();

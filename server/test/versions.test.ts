@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type AdminIo, runAdmin } from '../src/admin-commands.js';
@@ -7,14 +8,15 @@ import { startServer, type TestServer } from './helpers.js';
 
 let s: TestServer;
 beforeAll(async () => {
-  s = await startServer({ PUBLIC_URL: 'https://lxt.example.com' });
+  // Packages live in the file storage, which need not be DATA_DIR.
+  s = await startServer({ PUBLIC_URL: 'https://lxt.example.com', STORAGE_DIR: fs.mkdtempSync(path.join(os.tmpdir(), 'lxt-storage-')) });
 });
 afterAll(() => s.close());
 
 function adminIo(): AdminIo & { lines: string[]; errors: string[] } {
   const lines: string[] = [];
   const errors: string[] = [];
-  return { db: s.ctx.db, dataDir: s.dataDir, now: () => s.clock.now(), out: (l) => lines.push(l), err: (l) => errors.push(l), lines, errors };
+  return { db: s.ctx.db, storage: s.ctx.storage, now: () => s.clock.now(), out: (l) => lines.push(l), err: (l) => errors.push(l), lines, errors };
 }
 
 function packageFile(name: string, bytes: Buffer): string {

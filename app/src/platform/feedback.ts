@@ -1,5 +1,5 @@
 import { nextTick } from 'vue';
-import { allowMultipleToast, closeToast, showConfirmDialog, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant';
+import { allowMultipleToast, closeToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant';
 import { toastDuration } from './elder-mode';
 
 allowMultipleToast(true);
@@ -48,6 +48,7 @@ export const feedback = {
 
   /** A modal dialog; true when confirmed. */
   async confirm(title: string, content: string): Promise<boolean> {
+    const { showConfirmDialog } = await import('./confirm-dialog');
     try {
       const answer = showConfirmDialog({ title, message: content, confirmButtonColor: '#B21622', className: 'lxt-confirm' });
       namedDialog(title);

@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { afterNextPaint, whenPageLoaded } from './after-paint';
 import { logger } from './logger';
 
 /** How often a long-open app asks whether a new build was deployed. */
@@ -18,6 +19,11 @@ let applyUpdate: ((reload?: boolean) => Promise<void>) | null = null;
  */
 export function startWebApp(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in globalThis.navigator)) return;
+  // Its first install fetches every file of the app: only once the first screen is complete.
+  whenPageLoaded(() => afterNextPaint(register));
+}
+
+function register(): void {
   import('virtual:pwa-register')
     .then(({ registerSW }) => {
       applyUpdate = registerSW({

@@ -38,9 +38,27 @@ export type PaymentStart =
   | { status: 'paid'; confirmation: PaymentConfirmation }
   | { status: 'pending'; /** What the app would need to open the provider's payment. */ payParams?: unknown };
 
+/** Money to give back through the provider, for a payment it confirmed. */
+export interface RefundRequest {
+  /** Our number for the refund, unique. */
+  refundNo: string;
+  /** The payment's number with the provider (`orderNo` of its request) and the provider's trade number. */
+  payNo: string;
+  tradeNo: string;
+  amountFen: number;
+  reason: string;
+}
+
+export type RefundOutcome = { status: 'done'; /** The provider's number of the refund. */ refundNo: string } | { status: 'pending' };
+
 export interface PaymentGateway {
   readonly name: string;
   start(request: PaymentRequest): Promise<PaymentStart>;
+  /**
+   * Returns money of a confirmed payment. A gateway without it leaves
+   * refunds to be made in the provider's own merchant platform.
+   */
+  refund?(request: RefundRequest): Promise<RefundOutcome>;
 }
 
 /**
@@ -52,6 +70,10 @@ export class SandboxPaymentGateway implements PaymentGateway {
 
   async start(request: PaymentRequest): Promise<PaymentStart> {
     return { status: 'paid', confirmation: { orderNo: request.orderNo, tradeNo: `SANDBOX-${request.orderNo}`, amountFen: request.amountFen } };
+  }
+
+  async refund(request: RefundRequest): Promise<RefundOutcome> {
+    return { status: 'done', refundNo: `SANDBOX-R-${request.refundNo}` };
   }
 }
 

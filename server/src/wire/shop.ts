@@ -258,6 +258,9 @@ export interface ShopOrderDetail extends ShopOrderRecord {
   remark: string;
   /** Pay time text, "" while unpaid. */
   paytime_text: string;
+  /** The courier and its tracking number once shipped; "" before. */
+  courier: string;
+  tracking_no: string;
 }
 
 export interface ShopOrderDetailData {

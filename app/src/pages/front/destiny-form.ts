@@ -2,6 +2,7 @@ import type { LifeDestinyForm, MarriageMatchForm } from '@wire/destiny';
 import { lunarText, solarText, type BirthdayResult } from '@/platform/controls/BirthdayPicker/birthday-convert';
 import { withQuery } from '@/router/query';
 import type { PagePath } from '@/router/routes';
+import { DESTINY_RESULT } from './destiny-kinds';
 
 /** The schools of reckoning, in the picker's order; `sect` is the position + 1. */
 export const SCHOOLS = ['晚子时日柱算明天', '晚子时日柱算当天'] as const;
@@ -47,11 +48,7 @@ export function marriageFormProblem(form: MarriageMatchForm): string | null {
   return null;
 }
 
-/** The destiny forms by name; the value is the form screen's `index` (the home tiles open them so). */
-export const DESTINY_FORM = { life: 1, marriage: 3 } as const;
-
-/** The destiny results by name; the value is the result screen's `index`. */
-export const DESTINY_RESULT = { life: 1, marriage: 2 } as const;
+export { DESTINY_FORM, DESTINY_RESULT } from './destiny-kinds';
 
 /** The result screen of the life form, with the form as JSON text in its fields' order. */
 export function lifeResultPath(form: LifeDestinyForm): PagePath {

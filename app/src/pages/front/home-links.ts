@@ -1,7 +1,7 @@
 import type { FestivalSummary } from '@wire/almanac';
 import { withQuery } from '@/router/query';
 import { navigator as nav } from '@/platform/navigator';
-import { DESTINY_FORM } from './destiny-form';
+import { DESTINY_FORM } from './destiny-kinds';
 import type { PagePath, TabPath } from '@/router/routes';
 
 /** Where a tap of the home screen leads: a screen to open, or a tab to switch to. */

@@ -11,6 +11,8 @@ import * as listIndexes from './0011_list_indexes.js';
 import * as cacheStamps from './0012_cache_stamps.js';
 import * as lotSeeded from './0013_lot_seeded.js';
 import * as guards from './0014_guards.js';
+import * as operators from './0015_operators.js';
+import * as fulfilment from './0016_fulfilment.js';
 import * as versionPackage from './0020_version_package.js';
 
 /**
@@ -33,5 +35,7 @@ export const migrations: Record<string, Migration> = {
   '0012_cache_stamps': cacheStamps,
   '0013_lot_seeded': lotSeeded,
   '0014_guards': guards,
+  '0015_operators': operators,
+  '0016_fulfilment': fulfilment,
   '0020_version_package': versionPackage,
 };

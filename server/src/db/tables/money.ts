@@ -1,7 +1,7 @@
 import type { Generated } from 'kysely';
 
 /** What a money movement belongs to; with `order_id` it names the order row. */
-export type MoneyKind = 'sign' | 'recharge' | 'incense' | 'master' | 'shop' | 'shop_refund';
+export type MoneyKind = 'sign' | 'recharge' | 'incense' | 'master' | 'shop' | 'shop_refund' | 'adjust';
 
 /**
  * The append-only money log: one row per credit (money > 0) or debit
@@ -167,6 +167,17 @@ export interface MasterOrderTable {
   createtime: number;
 }
 
+/** A credit or debit an operator made with a reason; its money_log row (kind adjust) names it. */
+export interface MoneyAdjustmentTable {
+  id: Generated<number>;
+  user_id: number;
+  operator_id: number;
+  /** Signed fen. */
+  money: number;
+  reason: string;
+  createtime: number;
+}
+
 /** Tables of the wallet, recharge, incense and master orders. */
 export interface MoneyTables {
   money_log: MoneyLogTable;
@@ -179,4 +190,5 @@ export interface MoneyTables {
   master: MasterTable;
   master_service: MasterServiceTable;
   master_order: MasterOrderTable;
+  money_adjustment: MoneyAdjustmentTable;
 }

@@ -110,6 +110,9 @@ export interface ShopOrderTable {
   canceltime: number | null;
   shiptime: number | null;
   finishtime: number | null;
+  /** The courier and its tracking number, given when the order is shipped; "" before. */
+  courier: Generated<string>;
+  tracking_no: Generated<string>;
 }
 
 export interface ShopOrderGoodsTable {
@@ -167,6 +170,33 @@ export interface ShopAddressTable {
   updatetime: number;
 }
 
+export type ShopRefundKind = 'cancel' | 'late';
+export type ShopRefundStatus = 'pending' | 'done';
+
+/**
+ * Money to be returned through the payment provider: the online part of a
+ * paid order the operator cancelled ("cancel"), or a payment confirmed
+ * after its attempt had been voided ("late"). Pending until the provider
+ * has taken the refund.
+ */
+export interface ShopRefundTable {
+  id: Generated<number>;
+  payment_id: number;
+  order_id: number;
+  user_id: number;
+  kind: ShopRefundKind;
+  /** Fen. */
+  amount: number;
+  gateway: string;
+  pay_no: string;
+  trade_no: string;
+  status: ShopRefundStatus;
+  /** The provider's number of the refund, once taken. */
+  refund_no: string;
+  createtime: number;
+  donetime: number | null;
+}
+
 /** Tables of the shop. */
 export interface ShopTables {
   shop_serial: ShopSerialTable;
@@ -180,4 +210,5 @@ export interface ShopTables {
   shop_order_goods: ShopOrderGoodsTable;
   shop_payment: ShopPaymentTable;
   shop_address: ShopAddressTable;
+  shop_refund: ShopRefundTable;
 }

@@ -4,3 +4,4 @@ export * from './account-closing.js';
 export * from './profile.js';
 export * from './sms.js';
 export * from './user-record.js';
+export * from './lookup.js';

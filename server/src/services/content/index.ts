@@ -7,3 +7,6 @@ export * from './articles.js';
 export * from './jokes.js';
 export * from './notices.js';
 export * from './versions.js';
+export * from './operator-html.js';
+export * from './editing.js';
+export * from './releases.js';

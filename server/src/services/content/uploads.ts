@@ -21,7 +21,7 @@ export interface StoredUpload {
   fullurl: string;
 }
 
-export async function storeImage(ctx: Context, userId: number, bytes: Buffer): Promise<StoredUpload> {
+export async function storeImage(ctx: Context, userId: number | null, bytes: Buffer): Promise<StoredUpload> {
   if (bytes.length === 0) throw new ApiError('请选择要上传的图片');
   if (bytes.length > UPLOAD_MAX_BYTES) throw new ApiError('图片不能超过5MB');
   const type = await fileTypeFromBuffer(bytes);
@@ -31,9 +31,12 @@ export async function storeImage(ctx: Context, userId: number, bytes: Buffer): P
   const now = ctx.clock.now();
   const day = chinaDay(now).replaceAll('-', '');
   // Counted per China day: the counter's name carries the day.
-  const limit = ctx.config.limits.uploadsPerUserDaily;
-  const hit = await takeHit(ctx.db, unixTime(now), { name: `upload:${userId}:${day}`, limit, windowSeconds: 86400 });
-  if (!hit.allowed) throw new ApiError(`今天上传的图片已达${limit}张，请明天再试`);
+  // Operators' pictures (no user) are not counted: they come from the console's logins only.
+  if (userId !== null) {
+    const limit = ctx.config.limits.uploadsPerUserDaily;
+    const hit = await takeHit(ctx.db, unixTime(now), { name: `upload:${userId}:${day}`, limit, windowSeconds: 86400 });
+    if (!hit.allowed) throw new ApiError(`今天上传的图片已达${limit}张，请明天再试`);
+  }
   const name = `${crypto.randomBytes(16).toString('hex')}.${ext}`;
   await ctx.storage.put(`uploads/${day}/${name}`, bytes, type.mime);
 

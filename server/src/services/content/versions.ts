@@ -1,9 +1,9 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
-import path from 'node:path';
 import type { Context } from '../../context.js';
 import type { Db } from '../../db/database.js';
 import { ApiError } from '../../http/errors.js';
+import type { FileStorage } from '../../storage/index.js';
 import type { VersionInfo } from '../../wire/almanac.js';
 import { absolutize } from './settings.js';
 
@@ -32,13 +32,15 @@ export interface PublishedPackage {
 const VERSION_NAME = /^[Vv]?\d+(\.\d+){0,3}$/;
 
 /**
- * Releases an Android package: copies it into $DATA_DIR/downloads (served
- * under <base path>/downloads/), records its size and SHA-256 and makes it
- * the version on offer. A version name is released once.
+ * Releases an Android package: stores it in the downloads area of the
+ * server's file storage (served under <base path>/downloads/ by every
+ * process), records its size and SHA-256 and makes it the version on offer.
+ * A version name is released once.
  */
 export async function publishVersion(
   db: Db,
-  options: { dataDir: string; basePath: string; version: string; file: string; enforce: boolean; content: string; now: number },
+  storage: FileStorage,
+  options: { basePath: string; version: string; file: string; enforce: boolean; content: string; now: number },
 ): Promise<PublishedPackage> {
   const { version } = options;
   if (!VERSION_NAME.test(version)) throw new Error(`"${version}" is not a version name such as 1.0.4`);
@@ -47,11 +49,8 @@ export async function publishVersion(
   if (taken) throw new Error(`version ${version} is already released`);
 
   const name = `liaoxiangting-${version}.apk`;
-  const downloads = path.join(options.dataDir, 'downloads');
-  fs.mkdirSync(downloads, { recursive: true });
-  const target = path.join(downloads, name);
-  fs.copyFileSync(options.file, target);
-  const bytes = fs.readFileSync(target);
+  const bytes = fs.readFileSync(options.file);
+  await storage.put(`downloads/${name}`, bytes, 'application/vnd.android.package-archive');
   const record: PublishedPackage = {
     newversion: version,
     downloadurl: `${options.basePath}/downloads/${name}`,

@@ -7,7 +7,7 @@ import type { MasterOrderDetail, MasterOrderRecord } from '../../wire/masters.js
 import type { PagedList } from '../../wire/paging.js';
 import { chinaTimeText, listPage } from '../common/index.js';
 import { orderableService } from './masters.js';
-import { fenToYuan, newOrderNo, debit } from '../money/index.js';
+import { fenToYuan, insertWithOrderNo, debit } from '../money/index.js';
 import { pictureUrl } from '../content/index.js';
 
 export const STATUS_TEXT: Record<MasterOrderStatus, string> = {
@@ -46,26 +46,29 @@ export async function placeMasterOrder(ctx: Context, userId: number, req: Master
   const id = await writeTransaction(ctx.db, async (trx) => {
     const service = await orderableService(trx, req.serviceId);
     const image = req.image === '' ? '' : await ownUpload(ctx, trx, userId, req.image);
-    const order = await trx
-      .insertInto('master_order')
-      .values({
-        order_no: newOrderNo(now),
-        user_id: userId,
-        master_id: service.master_id,
-        service_id: service.id,
-        master_name: service.master_name,
-        service_name: service.name,
-        service_image: service.image,
-        price: service.price,
-        note: req.note,
-        image,
-        status: 'pending',
-        result: '',
-        resulttime: null,
-        createtime: t,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const order = await insertWithOrderNo(now, (orderNo) =>
+      trx
+        .insertInto('master_order')
+        .values({
+          order_no: orderNo,
+          user_id: userId,
+          master_id: service.master_id,
+          service_id: service.id,
+          master_name: service.master_name,
+          service_name: service.name,
+          service_image: service.image,
+          price: service.price,
+          note: req.note,
+          image,
+          status: 'pending',
+          result: '',
+          resulttime: null,
+          createtime: t,
+        })
+        .onConflict((oc) => oc.column('order_no').doNothing())
+        .returning('id')
+        .executeTakeFirst(),
+    );
     await debit(trx, { userId, kind: 'master', orderId: order.id, fen: service.price, memo: `大师测算：${service.master_name}·${service.name}`, now: t });
     await trx
       .updateTable('master_service')

@@ -4,3 +4,4 @@ export * from './order-numbers.js';
 export * from './wallet.js';
 export * from './recharge.js';
 export * from './sign-in-reward.js';
+export * from './adjustments.js';

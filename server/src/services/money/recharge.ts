@@ -7,7 +7,7 @@ import type { PagedList } from '../../wire/paging.js';
 import type { RechargeOrderRecord, RechargeResult } from '../../wire/wallet.js';
 import { chinaTimeText, listPage } from '../common/index.js';
 import { fenToYuan } from './amounts.js';
-import { newOrderNo } from './order-numbers.js';
+import { insertWithOrderNo } from './order-numbers.js';
 import { credit } from './wallet.js';
 
 /** The preset amounts of the recharge screen, in display order, yuan. */
@@ -23,11 +23,14 @@ export async function rechargePrices(ctx: Context): Promise<string[]> {
  */
 export async function placeRecharge(ctx: Context, userId: number, fen: number, payType: RechargeMethodCode): Promise<RechargeResult> {
   const now = ctx.clock.now();
-  const orderNo = newOrderNo(now);
-  await ctx.db
-    .insertInto('recharge_order')
-    .values({ order_no: orderNo, user_id: userId, price: fen, pay_type: payType, gateway: ctx.payments.name, status: 'pending', trade_no: '', createtime: unixTime(now), paytime: null })
-    .execute();
+  const { orderNo } = await insertWithOrderNo(now, (orderNo) =>
+    ctx.db
+      .insertInto('recharge_order')
+      .values({ order_no: orderNo, user_id: userId, price: fen, pay_type: payType, gateway: ctx.payments.name, status: 'pending', trade_no: '', createtime: unixTime(now), paytime: null })
+      .onConflict((oc) => oc.column('order_no').doNothing())
+      .returning('id')
+      .executeTakeFirst(),
+  );
 
   let start;
   try {

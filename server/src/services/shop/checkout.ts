@@ -2,7 +2,7 @@ import type { Context } from '../../context.js';
 import { type Db, isPostgres, lockedRows, lockRow, unixTime, writeTransaction } from '../../db/database.js';
 import { ApiError } from '../../http/errors.js';
 import type { AddressRecord, OrderPreview, PreviewLine, ShopPayResult } from '../../wire/shop.js';
-import { fenToYuan, newOrderNo } from '../money/index.js';
+import { fenToYuan, insertWithOrderNo } from '../money/index.js';
 import { pictureUrl } from '../content/index.js';
 import { ownAddress } from './addresses.js';
 import { checkQuantity, ownCartLines } from './cart.js';
@@ -180,33 +180,36 @@ export async function placeAndPay(ctx: Context, userId: number, req: NewOrder): 
     }
     const attrs = await skuAttrs(trx, items.map((i) => i.sku));
     const id = await nextShopId(trx, 'order');
-    const order = await trx
-      .insertInto('shop_order')
-      .values({
-        id,
-        order_no: newOrderNo(now),
-        user_id: userId,
-        status: PENDING,
-        total_price: items.reduce((sum, i) => sum + i.sku.price * i.num, 0),
-        balance: 0,
-        online_price: 0,
-        paytype: 0,
-        remark: req.remark,
-        address_id: address.id,
-        consignee: address.name,
-        phone: address.phone,
-        province: address.province,
-        city: address.city,
-        region: address.region,
-        detail: address.detail,
-        createtime: t,
-        paytime: null,
-        canceltime: null,
-        shiptime: null,
-        finishtime: null,
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow();
+    const order = await insertWithOrderNo(now, (orderNo) =>
+      trx
+        .insertInto('shop_order')
+        .values({
+          id,
+          order_no: orderNo,
+          user_id: userId,
+          status: PENDING,
+          total_price: items.reduce((sum, i) => sum + i.sku.price * i.num, 0),
+          balance: 0,
+          online_price: 0,
+          paytype: 0,
+          remark: req.remark,
+          address_id: address.id,
+          consignee: address.name,
+          phone: address.phone,
+          province: address.province,
+          city: address.city,
+          region: address.region,
+          detail: address.detail,
+          createtime: t,
+          paytime: null,
+          canceltime: null,
+          shiptime: null,
+          finishtime: null,
+        })
+        .onConflict((oc) => oc.column('order_no').doNothing())
+        .returningAll()
+        .executeTakeFirst(),
+    );
     for (const i of items) {
       await trx
         .insertInto('shop_order_goods')

@@ -7,3 +7,6 @@ export * from './ids.js';
 export * from './order-state.js';
 export * from './orders.js';
 export * from './payments.js';
+export * from './fulfilment.js';
+export * from './refunds.js';
+export * from './catalogue-admin.js';

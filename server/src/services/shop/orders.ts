@@ -82,6 +82,8 @@ export async function orderDetail(ctx: Context, userId: number, orderId: number)
     paytype: paid ? o.paytype : 0,
     remark: o.remark,
     paytime_text: chinaTimeText(o.paytime),
+    courier: o.courier,
+    tracking_no: o.tracking_no,
   };
 }
 

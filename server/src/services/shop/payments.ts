@@ -6,8 +6,9 @@ import type { PayType, PaymentConfirmation } from '../../gateways/payment.js';
 import { ApiError } from '../../http/errors.js';
 import { PAY_ALIPAY, PAY_BALANCE, PAY_WECHAT, RECHARGE_ALIPAY, RECHARGE_WECHAT, type PaymentMethodCode } from '../../wire/payments.js';
 import type { ShopPayResult } from '../../wire/shop.js';
-import { fenToYuan, newOrderNo, debit } from '../money/index.js';
+import { fenToYuan, insertWithOrderNo, debit } from '../money/index.js';
 import { PAID, PENDING, voidPendingPayments } from './order-state.js';
+import { recordLatePayment } from './refunds.js';
 
 export type ShopOrderRow = Selectable<ShopOrderTable>;
 export type ShopPaymentRow = Selectable<ShopPaymentTable>;
@@ -37,23 +38,26 @@ export async function openPayment(trx: Db, ctx: Context, order: ShopOrderRow, ch
   const fromWallet = choice.useBalance ? Math.min(user.money, order.total_price) : 0;
   const online = order.total_price - fromWallet;
   if (online > 0 && choice.paytype === PAY_BALANCE) throw new ApiError('余额不足');
-  const payment = await trx
-    .insertInto('shop_payment')
-    .values({
-      order_id: order.id,
-      user_id: order.user_id,
-      pay_no: newOrderNo(new Date(now * 1000)),
-      balance: fromWallet,
-      online_price: online,
-      paytype: online > 0 ? choice.paytype : PAY_BALANCE,
-      gateway: online > 0 ? ctx.payments.name : 'wallet',
-      status: 'pending',
-      trade_no: '',
-      createtime: now,
-      paytime: null,
-    })
-    .returningAll()
-    .executeTakeFirstOrThrow();
+  const payment = await insertWithOrderNo(new Date(now * 1000), (payNo) =>
+    trx
+      .insertInto('shop_payment')
+      .values({
+        order_id: order.id,
+        user_id: order.user_id,
+        pay_no: payNo,
+        balance: fromWallet,
+        online_price: online,
+        paytype: online > 0 ? choice.paytype : PAY_BALANCE,
+        gateway: online > 0 ? ctx.payments.name : 'wallet',
+        status: 'pending',
+        trade_no: '',
+        createtime: now,
+        paytime: null,
+      })
+      .onConflict((oc) => oc.column('pay_no').doNothing())
+      .returningAll()
+      .executeTakeFirst(),
+  );
   await debit(trx, { userId: order.user_id, kind: 'shop', orderId: payment.id, fen: fromWallet, memo: `商城订单${order.order_no}`, now });
   if (online === 0) await settle(trx, payment, '', now);
   return (await trx.selectFrom('shop_payment').selectAll().where('id', '=', payment.id).executeTakeFirstOrThrow()) as ShopPaymentRow;
@@ -133,6 +137,7 @@ export async function confirmShopPayment(ctx: Context, c: PaymentConfirmation): 
     if (payment.status === 'paid') return { paid: false };
     if (payment.status === 'void') {
       ctx.log.error({ payNo: c.orderNo, tradeNo: c.tradeNo }, 'confirmation of a voided shop payment: return it through the provider');
+      await recordLatePayment(trx, payment as ShopPaymentRow, c, unixTime(ctx.clock.now()));
       return { paid: false };
     }
     if (payment.online_price !== c.amountFen) {

@@ -1,4 +1,4 @@
-import { LunarMonth, type Lunar } from 'lunar-typescript';
+import type { LunarDay } from '@/utils/lunar-days';
 
 /** Festivals on a fixed solar date, by "MM-DD". */
 export const SOLAR_FESTIVALS: Readonly<Record<string, string>> = {
@@ -35,20 +35,18 @@ export const LUNAR_FESTIVALS: Readonly<Record<string, string>> = {
 export const NEW_YEARS_EVE = '除夕';
 
 /** The lunar New Year's Eve is the last day of the twelfth lunar month, the 29th or the 30th. */
-export function isNewYearsEve(lunar: Lunar): boolean {
-  if (lunar.getMonth() !== 12) return false;
-  const month = LunarMonth.fromYm(lunar.getYear(), 12);
-  return month !== null && lunar.getDay() === month.getDayCount();
+export function isNewYearsEve(lunar: LunarDay): boolean {
+  return lunar.month === 12 && lunar.day === lunar.monthDays;
 }
 
 /**
  * The festivals of a day, lunar ones first: the lunar calendar's feasts
  * matter most to the app's users.
  */
-export function festivalsOf(month: number, day: number, lunar: Lunar): string[] {
+export function festivalsOf(month: number, day: number, lunar: LunarDay | null): string[] {
   const list: string[] = [];
-  if (isNewYearsEve(lunar)) list.push(NEW_YEARS_EVE);
-  const lunarName = lunar.getMonth() > 0 ? LUNAR_FESTIVALS[`${lunar.getMonth()}-${lunar.getDay()}`] : undefined;
+  if (lunar && isNewYearsEve(lunar)) list.push(NEW_YEARS_EVE);
+  const lunarName = lunar && lunar.month > 0 ? LUNAR_FESTIVALS[`${lunar.month}-${lunar.day}`] : undefined;
   if (lunarName) list.push(lunarName);
   const solarName = SOLAR_FESTIVALS[`${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`];
   if (solarName) list.push(solarName);

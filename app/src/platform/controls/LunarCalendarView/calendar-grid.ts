@@ -1,4 +1,4 @@
-import { Solar } from 'lunar-typescript';
+import { lunarDayOf } from '@/utils/lunar-days';
 import { festivalsOf } from './calendar-festivals';
 
 /** One cell of the month calendar. */
@@ -18,7 +18,7 @@ export interface CalendarDay {
   /** A Saturday or Sunday that is not disabled. */
   weekend: boolean;
   isToday: boolean;
-  /** Lunar month and day in words: "正月", "初一". */
+  /** Lunar month and day in words: "正月", "初一"; empty outside the years the lunar dates are known for. */
   lunarMonth: string;
   lunarDay: string;
   /** The solar term beginning on the day, or empty. */
@@ -76,26 +76,31 @@ export function dayLine(day: Pick<CalendarDay, 'solarTerm' | 'festivals' | 'isTo
   return day.lunarDay;
 }
 
-function cell(solar: Solar, inMonth: boolean, options: GridOptions): CalendarDay {
-  const lunar = solar.getLunar();
-  const fulldate = solar.toYmd();
-  const week = solar.getWeek();
+const DAY_MS = 86_400_000;
+
+function cell(utc: Date, inMonth: boolean, options: GridOptions): CalendarDay {
+  const year = utc.getUTCFullYear();
+  const month = utc.getUTCMonth() + 1;
+  const date = utc.getUTCDate();
+  const lunar = lunarDayOf(year, month, date);
+  const fulldate = dayText(year, month, date);
+  const week = utc.getUTCDay();
   const outOfRange = (!!options.start && fulldate < options.start) || (!!options.end && fulldate > options.end);
   const disabled = !inMonth || outOfRange;
   const day: CalendarDay = {
     fulldate,
-    year: solar.getYear(),
-    month: solar.getMonth(),
-    date: solar.getDay(),
+    year,
+    month,
+    date,
     week,
     inMonth,
     disabled,
     weekend: !disabled && (week === 0 || week === 6),
     isToday: fulldate === options.today,
-    lunarMonth: `${lunar.getMonthInChinese()}月`,
-    lunarDay: lunar.getDayInChinese(),
-    solarTerm: lunar.getJieQi(),
-    festivals: festivalsOf(solar.getMonth(), solar.getDay(), lunar),
+    lunarMonth: lunar ? `${lunar.monthInChinese}月` : '',
+    lunarDay: lunar?.dayInChinese ?? '',
+    solarTerm: lunar?.jieQi ?? '',
+    festivals: festivalsOf(month, date, lunar),
     line: '',
   };
   day.line = dayLine(day);
@@ -108,14 +113,15 @@ function cell(solar: Solar, inMonth: boolean, options: GridOptions): CalendarDay
  * disabled.
  */
 export function monthGrid(year: number, month: number, options: GridOptions): CalendarDay[][] {
-  const first = Solar.fromYmd(year, month, 1);
-  let solar = first.next(-first.getWeek());
+  const first = Date.UTC(year, month - 1, 1);
+  let at = first - new Date(first).getUTCDay() * DAY_MS;
   const rows: CalendarDay[][] = [];
   for (let r = 0; r < 6; r++) {
     const row: CalendarDay[] = [];
     for (let c = 0; c < 7; c++) {
-      row.push(cell(solar, solar.getYear() === year && solar.getMonth() === month, options));
-      solar = solar.next(1);
+      const utc = new Date(at);
+      row.push(cell(utc, utc.getUTCFullYear() === year && utc.getUTCMonth() + 1 === month, options));
+      at += DAY_MS;
     }
     rows.push(row);
   }

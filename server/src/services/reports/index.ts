@@ -1,0 +1,2 @@
+/** Figures for the people who run the service. */
+export * from './dashboard.js';
