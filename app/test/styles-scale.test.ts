@@ -42,6 +42,15 @@ describe('type and layout that follow the one root size', () => {
   });
 });
 
+describe('the page', () => {
+  it('lets the person zoom', () => {
+    const html = fs.readFileSync(path.resolve(__dirname, '../index.html'), 'utf8');
+    const viewport = /<meta name="viewport" content="([^"]+)"/.exec(html)![1];
+    expect(viewport).toContain('width=device-width');
+    expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale/);
+  });
+});
+
 describe('the px-to-rem converter', () => {
   it.each([
     ['font-size', '14px', '0.875rem'],
