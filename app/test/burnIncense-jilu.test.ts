@@ -79,3 +79,21 @@ describe('incense records', () => {
     expect(asked()).toEqual([1, 2, 2]);
   });
 });
+
+describe('no records', () => {
+  it('shows the empty burner with one line once the first page came back empty, not while it is on its way', async () => {
+    let release!: (v: unknown) => void;
+    pages[1] = new Promise((r) => (release = r));
+    const events = new PageEvents();
+    const w = mount(RecordsPage, { global: { provide: { [PAGE_EVENTS as symbol]: events } } });
+    events.emitLoad({});
+    await flushPromises();
+    expect(w.find('.empty-state').exists()).toBe(false);
+    release(list());
+    await flushPromises();
+    expect(w.find('.empty-state').text()).toBe('还没有上香记录');
+    expect(w.find('.empty-state img').attributes('src')).toBe('/static/common/empty-incense.png');
+    expect(w.find('.empty-state img').attributes('src')).not.toMatch(/van|vant/);
+  });
+});
+

@@ -72,7 +72,7 @@ describe('auspicious-day results', () => {
     answers.push(answer([], ['未来七天：2025年06月14日至2025年06月20日', '此期间暂无宜订婚的吉日', '提示']));
     const w = await open({ name: '订婚', type: 'dinghun', time_type: '0' });
     expect(w.findAll('.summary-line')).toHaveLength(2);
-    expect(w.find('.empty').text()).toBe('暂无数据');
+    expect(w.find('.empty-state').text()).toBe('暂无数据');
     expect(w.findAll('.day')).toHaveLength(0);
   });
 

@@ -219,15 +219,15 @@ describe('article list', () => {
   it('shows nothing for an empty article list', async () => {
     const { wrapper } = await open(FrontArticle);
     expect(wrapper.find('.row').exists()).toBe(false);
-    expect(wrapper.text()).not.toContain('暂无数据');
+    expect(wrapper.find('.empty-state').exists()).toBe(false);
   });
 });
 
 describe('collection list', () => {
-  it('shows the empty-state picture and "暂无数据" when nothing is collected', async () => {
+  it('shows the empty-state picture and "还没有收藏" when nothing is collected', async () => {
     const { wrapper } = await open(MineArticle);
     expect(itemCalls('/api/article/myCollect')).toEqual([[2, 1]]);
-    expect(wrapper.find('.empty').text()).toContain('暂无数据');
+    expect(wrapper.find('.empty').text()).toBe('还没有收藏');
     expect(wrapper.find('.empty img').attributes('src')).toBe('/static/common/empty.png');
   });
 

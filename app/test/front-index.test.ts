@@ -11,6 +11,7 @@ import { PAGE_EVENTS, PageEvents } from '@/platform/page-events';
 import { localStore } from '@/platform/store';
 import { browserRuntime, useRuntime } from '@/platform/runtime';
 import { reminderDue, utcDayText } from '@/pages/front/home-reminder';
+import { chinaDayText } from '@/utils/china-day';
 import { festivalPath, toolLink } from '@/pages/front/home-links';
 import { ganzhiLine, nowLiText } from '@/pages/front/home-day';
 import type { ConstellationFortune, HomeData } from '@wire/almanac';
@@ -185,17 +186,36 @@ describe('picking a day', () => {
     expect(cell.classes()).toContain('selected');
   });
 
-  it('selects the UTC date with the calendar picture and takes the answer without looking at code', async () => {
+  it('selects the date in China with the calendar picture, also at 07:30 when UTC is still on yesterday', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date('2025-06-17T20:00:00Z')); // 04:00 on the 18th at UTC+8
-    answers['/api/index/getDateDetail'] = (_p, body) => ({ code: 0, msg: '', data: { date: day({ lunar_day_chinese: body.date }) } });
+    vi.setSystemTime(new Date('2025-06-17T23:30:00Z')); // 07:30 on the 18th in China
+    answers['/api/index/getDateDetail'] = (_p, body) => ({ code: 1, msg: '', data: { date: day({ lunar_day_chinese: body.date }) } });
     const w = mountHome();
     await settle(w);
     await w.find('.bar-button.today').trigger('click');
     await flushPromises();
-    expect(requests.at(-1)).toEqual({ path: '/api/index/getDateDetail', method: 'POST', fields: { date: '2025-06-17' } });
-    expect(text(w, '.lunar-title')).toBe('五月2025-06-17');
+    expect(requests.at(-1)).toEqual({ path: '/api/index/getDateDetail', method: 'POST', fields: { date: '2025-06-18' } });
+    expect(text(w, '.lunar-title')).toBe('五月2025-06-18');
+    expect(w.find('.day.selected').attributes('data-date')).toBe('2025-06-18');
     expect(toasts).toEqual([]);
+  });
+
+  it.each([
+    ['2025-06-17T23:30:00Z', '2025-06-18'], // 07:30 in China
+    ['2025-06-18T15:59:00Z', '2025-06-18'], // 23:59 in China
+    ['2025-06-18T16:00:00Z', '2025-06-19'], // midnight in China, 12:00 in New York
+  ])('at %s today in China is %s', (iso, wanted) => {
+    expect(chinaDayText(new Date(iso))).toBe(wanted);
+  });
+
+  it('checks the answer of the calendar picture: a refusal shows its msg and keeps the panel', async () => {
+    answers['/api/index/getDateDetail'] = () => ({ code: 0, msg: '日期须在1900年至2100年之间', data: null });
+    const w = mountHome();
+    await flushPromises();
+    await w.find('.bar-button.today').trigger('click');
+    await flushPromises();
+    expect(toasts).toEqual(['日期须在1900年至2100年之间']);
+    expect(text(w, '.lunar-title')).toBe('五月廿六');
   });
 });
 

@@ -247,13 +247,25 @@ describe('picture upload list', () => {
     expect(posts('/api/master/addOrder')[0].fields.image).toBe('');
   });
 
-  it('leaves an unanswered upload marked "上传中" until the user deletes it', async () => {
+  it('marks an upload lost in transit as failed, sends it again on a tap, and still lets the user delete it', async () => {
+    const stored = handlers['/api/common/upload'];
     handlers['/api/common/upload'] = () => new TypeError('offline');
     const w = await openForm();
     await choosePicture(w);
     await flushPromises();
-    expect(w.find('.picture-mask').text()).toBe('上传中');
-    expect(toasts).toEqual([]);
+    expect(w.find('.picture-mask').text()).toBe('上传失败，点击重试');
+
+    handlers['/api/common/upload'] = stored;
+    await w.find('.picture-mask.failed').trigger('click');
+    await flushPromises();
+    expect(posts('/api/common/upload')).toHaveLength(2);
+    expect(w.find('.picture-mask').exists()).toBe(false);
+    expect(w.find('.picture').classes()).toContain('success');
+
+    handlers['/api/common/upload'] = () => new TypeError('offline');
+    await w.find('.picture-delete').trigger('click');
+    await choosePicture(w);
+    await flushPromises();
     await w.find('.picture-delete').trigger('click');
     expect(w.findAll('.picture')).toHaveLength(0);
     expect(w.find('.van-uploader').exists()).toBe(true);

@@ -68,7 +68,7 @@ describe('notice list paging', () => {
     for (let i = 0; i < 3; i++) await scroll();
     expect(asked()).toEqual([1, 2, 2, 2]);
     expect(w.findAll('.notice')).toHaveLength(0);
-    expect(w.text()).toBe('系统通知');
+    expect(w.text()).toBe('系统通知暂无通知');
   });
 
   it('asks for a refused page again on the next scroll', async () => {
@@ -83,18 +83,19 @@ describe('notice list paging', () => {
     expect(titles()).toEqual(['通知1', '通知2']);
   });
 
-  it('appends two overlapping pages in the order their answers arrive', async () => {
+  it('asks for one page at a time, so pages never arrive out of order', async () => {
     pages = { 1: [notice(1)], 2: [notice(2)], 3: [notice(3)] };
     const { scroll, titles } = await openList();
     hold = true;
     await scroll();
     await scroll();
-    expect(asked()).toEqual([1, 2, 3]);
-    held.find((h) => h.page === 3)!.release();
-    await flushPromises();
+    expect(asked()).toEqual([1, 2]);
     held.find((h) => h.page === 2)!.release();
     await flushPromises();
-    expect(titles()).toEqual(['通知1', '通知3', '通知2']);
+    hold = false;
+    await scroll();
+    expect(asked()).toEqual([1, 2, 3]);
+    expect(titles()).toEqual(['通知1', '通知2', '通知3']);
   });
 
   it('opens a notice by its id', async () => {

@@ -72,6 +72,16 @@ describe('fortune profile screen', () => {
     expect(back).toHaveBeenCalledTimes(1);
   });
 
+  it('shows no sex for an account that has chosen none, and saves none until one is picked', async () => {
+    vi.spyOn(nav, 'goBack').mockImplementation(() => {});
+    answer = (p) => (p === '/api/user/index' ? ok({ user_info: user({ gender: null }), sign_list: [] }) : ok(null, '保存成功'));
+    const { wrapper: w } = await shown();
+    expect(w.find('.gender-row .value').text()).toBe('请选择');
+    expect(w.find('.gender-row .value').classes()).toContain('placeholder');
+    await save(w);
+    expect(saves()[0]).toMatchObject({ gender: null });
+  });
+
   it('a refused save shows the message and keeps what was entered', async () => {
     const back = vi.spyOn(nav, 'goBack').mockImplementation(() => {});
     answer = (p) => (p === '/api/user/index' ? ok({ user_info: user(), sign_list: [] }) : refused('出生日期格式不正确'));

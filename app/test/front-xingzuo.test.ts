@@ -20,6 +20,7 @@ const fortune = (constellation: string) => ({
   lucky_color: '蓝色',
   avg_fortune: '整体运势平稳',
   love_fortune: '感情甜蜜',
+  career_fortune: '事业稳中有进',
 }) satisfies Partial<ConstellationFortune>;
 
 let calls: SentCall[];
@@ -53,7 +54,8 @@ describe('constellation screen', () => {
     expect(w.find('.health-value').text()).toBe('75%');
     expect((w.find('.health-bar .fill').element as HTMLElement).style.width).toBe('75%');
     expect(w.findAll('.lucky-line').map((l) => l.text())).toEqual(['速配星座: 金牛座', '幸运数字: 7', '幸运颜色: 蓝色']);
-    expect(w.findAll('.text-box .text').map((t) => t.text())).toEqual(['整体运势平稳', '感情甜蜜', '68']);
+    // The career box shows the career text, not the bare score.
+    expect(w.findAll('.text-box .text').map((t) => t.text())).toEqual(['整体运势平稳', '感情甜蜜', '事业稳中有进']);
     await w.find('.switch').trigger('click');
     expect(marked()).toBe('白羊座');
     w.unmount();

@@ -11,6 +11,7 @@ import { localStore } from '@/platform/store';
 import { deferred, mountScreen, ok, refused, stubServer, type Answer, type SentCall } from './fake-server';
 import { address } from './fixtures';
 import { toasts } from './fake-feedback';
+import { placePieces } from '@/utils/chosen-address';
 
 let answer: Answer;
 let calls: SentCall[];
@@ -58,7 +59,7 @@ describe('address list', () => {
     list = [];
     const empty = await shownList({});
     expect(cards(empty.wrapper)).toHaveLength(0);
-    expect(empty.wrapper.find('.van-empty').exists()).toBe(true);
+    expect(empty.wrapper.find('.empty-state').text()).toBe('还没有收货地址');
   });
 
   it.each([
@@ -283,3 +284,15 @@ describe('region picker', () => {
     expect(events.confirm).toEqual([]);
   });
 });
+
+describe('the place line', () => {
+  it.each([
+    ['棉纺路一号院501室', ['河南省郑州市中原区棉纺路一号院', '*501室']],
+    ['3号楼2单元12A座', ['河南省郑州市中原区', '*3号楼', '*2单元', '*12A座']],
+    ['建设路', ['河南省郑州市中原区建设路']],
+  ])('keeps each number whole with its unit in %s', (detail, pieces) => {
+    const got = placePieces({ province: '河南省', city: '郑州市', region: '中原区', detail });
+    expect(got.map((p) => (p.whole ? `*${p.text}` : p.text))).toEqual(pieces);
+  });
+});
+

@@ -188,7 +188,7 @@ describe('profile screen', () => {
     handlers['/api/user/index'] = () => ({ code: 0, msg: '出错了', data: null });
     const w = await opened();
     expect((w.find('input[name="nickname"]').element as HTMLInputElement).value).toBe('');
-    expect(value(w, 'gender-row').text()).toBe('女');
+    expect(value(w, 'gender-row').text()).toBe('请选择');
     expect(value(w, 'birthday-row').text()).toBe('请选择');
     expect(w.findAll('.picture')).toHaveLength(0);
     expect(w.find('.van-uploader').exists()).toBe(true);

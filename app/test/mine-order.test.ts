@@ -105,7 +105,7 @@ describe('service order list', () => {
     await flushPromises();
     expect(calls).toEqual([]);
     expect(title).not.toHaveBeenCalled();
-    expect(wrapper.text()).toContain('暂无数据');
+    expect(wrapper.find('.empty-state').text()).toBe('暂无订单');
   });
 });
 

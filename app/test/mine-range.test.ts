@@ -200,16 +200,17 @@ describe('readings screen', () => {
     expect(requests).toEqual([]);
   });
 
-  it('opens the marriage forecast without checks, "请选择" as the birthday when none was chosen', async () => {
+  it('asks for the name, then the birth date, before it opens the marriage forecast', async () => {
     await open('6');
     await submit();
     await type('张三');
+    await submit();
+    expect(toasts).toEqual(['请输入姓名', '请选择出生日期']);
+    expect(opened).toEqual([]);
     await choose('农历');
     await pickBirth(resultFromLunar(1990, 5, 13, '08:30'));
     await submit();
-    expect(toasts).toEqual([]);
     expect(opened.map(parsePath)).toEqual([
-      { path: '/pages/mine/rangedetailhy', query: { index: '3', name: '', sex: '0', dateType: '1', birthday: '请选择' } },
       { path: '/pages/mine/rangedetailhy', query: { index: '3', name: '张三', sex: '0', dateType: '0', birthday: '1990-06-05 08:30:00' } },
     ]);
   });

@@ -187,20 +187,21 @@ describe('naming result', () => {
     expect(w!.findAll('.name-card')).toHaveLength(2);
   });
 
-  it('sends overlapping scrolls as pages of their own and appends each answer as it comes', async () => {
+  it('asks for the next page only once the one on its way has come, keeping the names in order', async () => {
     await open(NamingPage, query);
     pages[3] = ['张思远'];
     held = [];
     events.emitReachBottom();
     events.emitReachBottom();
     await flushPromises();
+    expect(requests.map((r) => r.fields.page)).toEqual([1, 2]);
+    held[0]();
+    await flushPromises();
+    held = null;
+    events.emitReachBottom();
+    await flushPromises();
     expect(requests.map((r) => r.fields.page)).toEqual([1, 2, 3]);
-    const [second, third] = held;
-    third();
-    await flushPromises();
-    second();
-    await flushPromises();
-    expect(w!.findAll('.name-card').map((c) => c.text())).toEqual(['张子涵', '张雨桐', '张思远', '张浩然']);
+    expect(w!.findAll('.name-card').map((c) => c.text())).toEqual(['张子涵', '张雨桐', '张浩然', '张思远']);
   });
 });
 
@@ -215,6 +216,9 @@ describe('marriage forecast result', () => {
     [{ ...query, sex: '2' }, '请选择性别'],
     [{ ...query, dateType: '2' }, '请选择日期类型'],
     [{ ...query, name: '', sex: '', dateType: '' }, '请输入姓名'],
+    // Opened without a birth date (as an older form did), it goes back rather than show an empty result.
+    [{ ...query, birthday: '请选择' }, '请选择出生日期'],
+    [{ ...query, birthday: '' }, '请选择出生日期'],
   ])('goes back on %j with "%s"', async (q, text) => {
     await open(MarriagePage, q);
     expect(toasts).toEqual([text]);
@@ -230,12 +234,11 @@ describe('marriage forecast result', () => {
     expect(w!.findAll('.text').map((t) => t.text())).toEqual(['日主为辛金。', '另一半勤劳踏实。', '生于夏季。']);
   });
 
-  it('shows and sends "请选择" as it came, and the msg of the refusal', async () => {
-    answer = () => ({ code: 0, msg: '请选择出生日期', data: null });
-    await open(MarriagePage, { ...query, dateType: '1', birthday: '请选择' });
-    expect(requests[0].fields.birthday).toBe('请选择');
-    expect(w!.findAll('.info').map((i) => i.text())).toContain('出生日期请选择');
-    expect(toasts).toEqual(['请选择出生日期']);
+
+  it('shows the msg of a refusal and leaves the sections empty', async () => {
+    answer = () => ({ code: 0, msg: '出生日期格式不正确', data: null });
+    await open(MarriagePage, query);
+    expect(toasts).toEqual(['出生日期格式不正确']);
     expect(w!.findAll('.text').map((t) => t.text())).toEqual(['', '', '']);
   });
 });

@@ -220,6 +220,7 @@ describe('shop order detail', () => {
     expect(wrapper.find('.status-pic').attributes('src')).toBe('/static/shop/status-ship.png');
     expect(wrapper.find('.place').text()).toBe('河南省郑州市中原区建设路3号');
     expect(wrapper.find('.bottom-bar').exists()).toBe(false);
+    expect(wrapper.find('.paid').text()).toBe('实付款: ￥88.00');
   });
 
   it('a shipped order shows its courier and tracking number', async () => {
@@ -231,8 +232,11 @@ describe('shop order detail', () => {
 
   it('a pending order shows its count-down and no payment rows, and closes with "订单已截止" when time is up', async () => {
     detail.createtime = minutesAgo(14);
+    Object.assign(detail, { total_price: '88.00', pay_price: '0.00', balance: '0.00', paytype: 0 });
     const { wrapper } = await shownDetail('待支付');
     expect(Object.keys(rows(wrapper))).toEqual(['订单编号', '下单时间', '订单状态', '备注']);
+    // Nothing is paid yet: the box names the amount due, not a paid ￥0.00.
+    expect(wrapper.find('.paid').text()).toBe('应付款: ￥88.00');
     expect(wrapper.find('.expiry').text()).toBe('订单失效截止时间：00:01:00');
     expect(wrapper.findAll('.bottom-bar button').map((b) => b.text())).toEqual(['取消订单', '立即支付']);
 

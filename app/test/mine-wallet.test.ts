@@ -73,7 +73,7 @@ describe('wallet', () => {
     await wrapper.findAll('.tab')[1].trigger('click');
     expect(logCalls().at(-1)).toEqual({ page: 1, type: 2 });
     expect(memos(wrapper)).toEqual([]);
-    expect(wrapper.text()).toContain('暂无数据');
+    expect(wrapper.text()).toContain('暂无收支记录');
     expect(wrapper.find('.tab.active').text()).toBe('支付');
 
     held.resolve(ok({ list: entries(2, 1, 1) }));
@@ -118,7 +118,8 @@ describe('wallet', () => {
     pages = { 1: [], 2: [] };
     const open = vi.spyOn(nav, 'openPage').mockImplementation(() => {});
     const { wrapper } = await shown();
-    expect(wrapper.find('.van-empty').text()).toContain('暂无数据');
+    expect(wrapper.find('.empty-state').text()).toBe('暂无收支记录');
+    expect(wrapper.find('.empty-state img').attributes('src')).toBe('/static/common/empty-wallet.png');
     await wrapper.find('.recharge').trigger('click');
     expect(open).toHaveBeenCalledWith('/pages/mine/chongzhi');
     open.mockRestore();

@@ -93,6 +93,20 @@ describe('Navigator', () => {
     expect(exits).toBe(1);
   });
 
+  it('goes from a screen left alone by a relaunch back to the home tab, not out of the app', () => {
+    const n = new Navigator();
+    let exits = 0;
+    n.setExitHandler(() => exits++);
+    n.showTab('/pages/mine/index');
+    n.relaunch('/pages/login/index');
+    n.goBack();
+    expect(exits).toBe(0);
+    expect(n.state.stack.map((e) => e.fullPath)).toEqual(['/pages/front/index']);
+    // From there, back leaves the app as on any tab screen.
+    n.goBack();
+    expect(exits).toBe(1);
+  });
+
   it('sets the title of the current screen and hides the tab bar', () => {
     const n = new Navigator();
     n.showTab('/pages/front/index');

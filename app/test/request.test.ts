@@ -159,6 +159,18 @@ describe('ApiClient', () => {
     expect(t.feedback.showLoading).not.toHaveBeenCalled();
   });
 
+  it('rejects an upload lost in transit, or answered with no JSON, as a transport failure without a toast', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      const lost = new ApiClient({ base: () => 'http://host', fetch: (() => Promise.reject(new TypeError('offline'))) as unknown as typeof fetch, feedback: { toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() } });
+      await expect(lost.upload(new Blob(['x']))).rejects.toBeInstanceOf(TransportError);
+      const garbled = new ApiClient({ base: () => 'http://host', fetch: (async () => new Response('<html>502</html>', { status: 502 })) as unknown as typeof fetch, feedback: { toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() } });
+      await expect(garbled.upload(new Blob(['x']))).rejects.toBeInstanceOf(TransportError);
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
   it('toasts the msg and rejects a refused upload', async () => {
     const t = setup(() => ({ code: 0, msg: '只能上传图片文件', data: null }));
     await expect(t.client.upload(new Blob(['x']))).rejects.toThrow('只能上传图片文件');

@@ -314,11 +314,21 @@ describe('goods box', () => {
 
   it('a preview that does not come leaves the goods box empty and the amounts at 0', async () => {
     previewData = null;
-    answer = (path) => (path === '/api/store_address/lists' ? ok({ list: addresses }) : refused('商品已下架'));
+    answer = (path) => (path === '/api/store_address/lists' ? ok({ list: addresses }) : new Error('network down'));
     const { wrapper } = await opened('buyNow');
     expect(wrapper.findAll('.line')).toHaveLength(0);
     expect(toPayText(wrapper)).toBe('￥0');
     expect(toasts).toEqual([]);
+    expect(back).not.toHaveBeenCalled();
+  });
+
+  it.each(['buyNow', 'cart', 'payOrder'] as const)('%s: a refused preview says why and goes back instead of offering an empty order', async (kind) => {
+    answer = (path) => (path === '/api/store_address/lists' ? ok({ list: addresses }) : refused('库存不足，仅剩120件'));
+    const { wrapper } = await opened(kind);
+    expect(toasts).toEqual(['库存不足，仅剩120件']);
+    expect(back).toHaveBeenCalledTimes(1);
+    expect(wrapper.findAll('.line')).toHaveLength(0);
+    expect(payCalls()).toEqual([]);
   });
 });
 

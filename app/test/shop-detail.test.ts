@@ -178,6 +178,24 @@ describe('goods detail', () => {
     expect(calls.filter((c) => c.method === 'POST')).toEqual([]);
   });
 
+  it('buys no more than the chosen combination has in stock', async () => {
+    const open = vi.spyOn(nav, 'openPage').mockImplementation(() => {});
+    goods = {
+      ...several,
+      detail: { ...several.detail, spec: [{ ...spec('5_21', '39.00'), stock_num: 3 }, { ...spec('5_22', '59.00'), stock_num: 2 }, spec('15_21', '42.00')] },
+    };
+    const { wrapper } = await openDetail();
+    await wrapper.find('.spec-row').trigger('click');
+    const plus = popup(wrapper).find('.van-stepper__plus');
+    for (let i = 0; i < 5; i++) await plus.trigger('click');
+    expect(popup(wrapper).find('.van-stepper__input').element).toHaveProperty('value', '3');
+    // 大盒 has two left: the quantity follows the stock down.
+    await values(wrapper)[3].trigger('click');
+    await flushPromises();
+    await popup(wrapper).find('.popup-buttons .buy').trigger('click');
+    expect(open.mock.calls.map(([p]) => parsePath(p).query)).toEqual([{ shopId: '8', shopNum: '2', goodsSkuId: '5_22' }]);
+  });
+
   it.each([
     ['from the cart it goes back to that cart', ['/pages/shop/index', '/pages/shop/shopCart'], 2],
     ['from the catalogue it opens the cart', ['/pages/shop/index'], 3],

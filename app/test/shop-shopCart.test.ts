@@ -71,7 +71,7 @@ describe('cart lines', () => {
   it('shows the empty view and no totals for an empty cart; 全选 ticks with nothing selected', async () => {
     lines = [];
     const { wrapper } = await openCart();
-    expect(wrapper.find('.van-empty').exists()).toBe(true);
+    expect(wrapper.find('.empty-state').text()).toBe('购物车还是空的');
     await wrapper.find('.all').trigger('click');
     expect(allTicked(wrapper)).toBe(true);
     expect(right(wrapper).exists()).toBe(false);

@@ -61,3 +61,32 @@ describe('a paged list', () => {
     await expect.poll(() => list.locator('.page-scroll').evaluate((el) => el.scrollTop)).toBeGreaterThan(scrolled * 0.8);
   });
 });
+
+describe('a long list', () => {
+  it('loads page after page as it is scrolled, up to its last page', async () => {
+    const { page } = world;
+    const asked = { surname: '李', sex: '2', namewords: '3' };
+    // All the names the server has for this query, page by page until an empty one.
+    let total = 0;
+    for (let n = 1; ; n++) {
+      const list = (await call('/api/future/getQiming', { ...asked, page: n })).data.list;
+      if (list.length === 0) break;
+      total += list.length;
+    }
+    expect(total).toBeGreaterThan(150);
+
+    await openScreen(world, `/pages/mine/rangedetailqm?index=2&surname=${asked.surname}&sex=${asked.sex}&namewords=${asked.namewords}`);
+    const screen = page.locator('[data-route="/pages/mine/rangedetailqm"]');
+    const cards = screen.locator('.name-card');
+    await expect.poll(() => cards.count()).toBeGreaterThan(0);
+    // A person flicks to the end and waits, again and again; the view stays at the end while pages are appended.
+    await screen.locator('.page-scroll').hover();
+    for (let i = 0; i < 40 && (await cards.count()) < total; i++) {
+      await page.mouse.wheel(0, 3000);
+      await page.waitForTimeout(150);
+    }
+    await expect.poll(() => cards.count(), { timeout: 10000 }).toBe(total);
+    const names = await cards.allTextContents();
+    expect(new Set(names).size).toBe(total);
+  });
+});

@@ -28,4 +28,26 @@ describe('a new user', () => {
     await page.getByText('密码错误').waitFor();
     expect(await screen.isVisible()).toBe(true);
   });
+
+  it('logs out to a lone login screen whose back arrow leads to the home tab', async () => {
+    const { page } = world;
+    await openScreen(world, '/pages/login/index');
+    const login = page.locator('[data-route="/pages/login/index"]');
+    await login.locator('input[name="mobile"]').fill('13912345678');
+    await login.locator('input[name="password"]').fill('lotus888');
+    await login.locator('.agreement').click();
+    await login.locator('button.submit').click();
+    await page.locator('[data-route="/pages/front/index"]').waitFor({ state: 'visible' });
+
+    await openScreen(world, '/pages/mine/info');
+    await page.locator('[data-route="/pages/mine/info"] .logout-button').click();
+    await login.waitFor({ state: 'visible' });
+    expect(await page.locator('.page-host').count()).toBe(1);
+
+    await login.getByRole('button', { name: '返回' }).click();
+    await page.locator('[data-route="/pages/front/index"]').waitFor({ state: 'visible' });
+    await expect(page.getByText('已退出缭香庭').count()).resolves.toBe(0);
+    await expect(page.locator('.tab-bar .tab.selected').innerText()).resolves.toContain('首页');
+  });
 });
+

@@ -58,4 +58,54 @@ describe('buying in the shop', () => {
     const wallet = await call('/api/user/wallet', {}, token);
     expect(Number(wallet.data.money)).toBeLessThan(300);
   });
+
+  it('never buys more than the stock: the quantity stops at it, and a checkout beyond it returns with the stock message', async () => {
+    const token = await buyer('13933335555');
+    const { page } = world;
+    await page.goto(world.url);
+    await page.evaluate((t) => localStorage.setItem('lxt:liaoToken', JSON.stringify(t)), token);
+
+    // Goods 6: 古铜 (25 left) and 鎏金 (12 left).
+    await openScreen(world, '/pages/shop/detail?id=6');
+    const detail = page.locator('[data-route="/pages/shop/detail"]');
+    await detail.locator('.spec-row').click();
+    const popup = page.locator('.spec-popup');
+    await popup.getByRole('button', { name: '鎏金' }).click();
+    const input = popup.locator('.van-stepper__input');
+    await input.fill('99');
+    await input.blur();
+    await expect.poll(() => input.inputValue()).toBe('12');
+    await popup.locator('.popup-buttons .buy').click();
+    const checkout = page.locator('[data-route="/pages/shop/orderOk"]');
+    await checkout.waitFor({ state: 'visible' });
+    await expect.poll(() => checkout.locator('.goods').innerText()).toContain('x12');
+    expect(await checkout.locator('.order-total').innerText()).not.toBe('合计：￥0.00');
+
+    // A checkout asked for more than the stock (an old link, stock sold meanwhile) goes back and says why.
+    await openScreen(world, '/pages/shop/orderOk?shopId=6&shopNum=99&goodsSkuId=' + new URL(page.url()).hash.split('goodsSkuId=')[1]);
+    await page.getByText('库存不足，仅剩12件').first().waitFor();
+    await page.locator('[data-route="/pages/shop/orderOk"]').waitFor({ state: 'detached' });
+  });
+
+  it('moves the goods pictures a whole picture on a mouse drag, as on a desktop', async () => {
+    const context = await world.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+    try {
+      const page = await context.newPage();
+      await page.goto(`${world.url}/?desktop=1#/pages/shop/detail?id=6`);
+      const carousel = page.locator('[data-route="/pages/shop/detail"] .carousel');
+      await carousel.waitFor();
+      const box = (await carousel.boundingBox())!;
+      await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
+      await page.mouse.down();
+      for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width * (0.8 - i * 0.04), box.y + box.height / 2);
+      await page.mouse.up();
+      await expect.poll(() => carousel.locator('.counter').innerText()).toBe('2/2');
+      // It comes to rest on the second picture, not half way.
+      const offset = () => carousel.locator('.van-swipe__track').evaluate((el) => Math.round(new DOMMatrix(getComputedStyle(el).transform).m41));
+      await expect.poll(offset).toBe(-Math.round(box.width));
+    } finally {
+      await context.close();
+    }
+  });
 });
+

@@ -19,19 +19,23 @@ export interface AdminIo {
   err: (line: string) => void;
   /** A password typed at a hidden prompt, or the first line of standard input; never an argument. */
   readSecret?: (prompt: string) => Promise<string>;
-  /** The server's public address: pictures there count as its own in operator HTML. */
+  /**
+   * The server's public address (PUBLIC_URL): pictures there count as its own
+   * in operator HTML, and uploaded pictures' paths become addresses to open.
+   */
   publicUrl?: string;
 }
 
 export const USAGE = `usage: npm run admin -- <command> [arguments]
 
   list-orders [--pending | --done]
-      master orders, oldest first: order number, status, time, user, reading, price, note
+      master orders, oldest first: order number, status, time, user, reading, price,
+      note, the address of the picture the user uploaded ("-" for none)
   answer-order <order_no> <answer text | @file> [--replace] [--allow-remote-images]
-      records the master's answer; text and .txt files become paragraphs,
-      a .html/.htm file is taken as HTML, cleaned of styles, scripts and
-      pictures from other sites (kept with --allow-remote-images);
-      --replace changes an answer already given
+      records the master's answer; text and .txt files become paragraphs, one per
+      line (in the text, "\\n" also starts a new one), a .html/.htm file is taken
+      as HTML, cleaned of styles, scripts and pictures from other sites (kept
+      with --allow-remote-images); --replace changes an answer already given
   ship-order <order_no>
       marks a paid shop order as shipped (待发货 → 待收货)
   check-wallets
@@ -62,9 +66,13 @@ export function textToHtml(text: string): string {
     .join('');
 }
 
-/** The answer as HTML from the command line argument: the text itself or "@file". */
+/**
+ * The answer as HTML from the command line argument: the text itself or
+ * "@file". A shell passes `"第一段\n第二段"` with a backslash and an n, not a
+ * line break: in the text both start a new paragraph.
+ */
 export function readAnswer(arg: string): string {
-  if (!arg.startsWith('@')) return textToHtml(arg);
+  if (!arg.startsWith('@')) return textToHtml(arg.replace(/\\n/g, '\n'));
   const file = arg.slice(1);
   const content = fs.readFileSync(file, 'utf8');
   return /\.html?$/i.test(file) ? content.trim() : textToHtml(content);
@@ -75,7 +83,8 @@ async function listOrders(io: AdminIo, flags: string[]): Promise<number> {
   const rows = await ordersForOperator(io.db, status);
   if (rows.length === 0) io.out('no master orders');
   for (const r of rows) {
-    const fields = [r.order_no, r.status, chinaTimeText(r.createtime), r.mobile, `${r.master_name}·${r.service_name}`, fenToYuan(r.price), r.note];
+    const picture = r.image === '' ? '-' : `${io.publicUrl ?? ''}${r.image}`;
+    const fields = [r.order_no, r.status, chinaTimeText(r.createtime), r.mobile, `${r.master_name}·${r.service_name}`, fenToYuan(r.price), r.note, picture];
     io.out(fields.map(terminalField).join('\t'));
   }
   return 0;

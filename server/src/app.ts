@@ -1,3 +1,4 @@
+import cluster from 'node:cluster';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -90,7 +91,8 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
 
   const sms = options.sms ?? createSmsGateway(config.smsGateway, config.dataDir);
   const payments = options.payments ?? createPaymentGateway(config.paymentGateway);
-  checkGateways(config, { payment: payments.name, sms: sms.name }, app.log);
+  // Under the cluster the primary has warned once already for all its workers.
+  checkGateways(config, { payment: payments.name, sms: sms.name }, cluster.isWorker ? { warn: () => undefined } : app.log);
 
   const db = options.db ?? connectDatabase(config, (err) => app.log.warn({ err }, 'database connection lost'));
   try {

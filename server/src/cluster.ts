@@ -21,8 +21,8 @@ import { checkGateways } from './gateways/production.js';
  */
 export async function runPrimary(config: Config): Promise<void> {
   const log = pino({ level: config.logLevel });
-  // Refused here already, so that no worker is started only to fail.
-  checkGateways(config, { payment: config.paymentGateway, sms: config.smsGateway }, { warn: () => undefined });
+  // Warned and refused here, once, so that no worker is started only to fail.
+  checkGateways(config, { payment: config.paymentGateway, sms: config.smsGateway }, log);
   const db = connectDatabase({ ...config, databasePoolSize: 2 });
   const onSqlite = !isPostgres(db);
   try {

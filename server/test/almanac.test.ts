@@ -87,8 +87,8 @@ describe('almanac of known days', () => {
     ['a day of a month that does not exist', '2025-13-01', '日期格式不正确'],
     ['text', 'abc', '日期格式不正确'],
     ['a three-digit day', '2025-02-003', '日期格式不正确'],
-    ['a day before 1900', '1899-12-31', '日期格式不正确'],
-    ['a day after 2100', '2101-01-01', '日期格式不正确'],
+    ['a day before 1900', '1899-12-31', '日期须在1900年至2100年之间'],
+    ['a day after 2100', '2101-01-01', '日期须在1900年至2100年之间'],
     ['an empty date', '', '请选择日期'],
   ])('refuses %s', async (_name, date, msg) => {
     expect(await s.post('/api/index/getDateAlmanac', { date })).toMatchObject({ code: 0, msg });
@@ -213,7 +213,8 @@ describe('home data', () => {
     expect([...dates].sort()).toEqual(dates);
     for (const t of terms) {
       expect(t.pri_date.length).toBeGreaterThan(0);
-      expect(t.des).toMatch(/^<(p|h4)>/);
+      // The panel shows the text under the entry's own name, without the detail's heading.
+      expect(t.des).toMatch(/^<p>/);
       expect([1, 2]).toContain(t.type);
     }
     // 清明节 falls on the term 清明 and is shown once, as the term.

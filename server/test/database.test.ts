@@ -1,6 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config.js';
+import { sql } from 'kysely';
 import { lockRow, writeTransaction } from '../src/db/database.js';
+import * as genderChosen from '../src/db/migrations/0030_gender_chosen.js';
+import * as specGroupNotQuantity from '../src/db/migrations/0031_spec_group_not_quantity.js';
+import * as termTextsHeading from '../src/db/migrations/0032_term_texts_heading.js';
 import { balanceOf } from '../src/services/money/wallet.js';
 import { adminQuery, onPostgres } from './databases.js';
 import { startServer, type TestServer } from './helpers.js';
@@ -58,6 +62,48 @@ describe('the same schema on both databases', () => {
   it('refuses a text holding a NUL, which PostgreSQL cannot store, on both', async () => {
     const token = await s.signUp();
     expect(await s.post('/api/user/profile', { nickname: '香\u0000客' }, token)).toMatchObject({ code: 0, msg: '昵称格式不正确' });
+  });
+});
+
+describe('migrations that bring old rows along', () => {
+  it('counts the sex of an account from before as chosen once its profile was saved', async () => {
+    const other = await startServer();
+    try {
+      const { db } = other.ctx;
+      const ids: number[] = [];
+      for (const values of [{ gender: 1 }, { full_name: '李清照' }, { birthday: '1990-06-14 08:30' }, {}]) {
+        const token = await other.signUp();
+        const id = await userId(other, token);
+        await db.updateTable('user').set({ ...values, score: 0 }).where('id', '=', id).execute();
+        ids.push(id);
+      }
+      await sql`ALTER TABLE "user" DROP COLUMN gender_chosen`.execute(db);
+      await genderChosen.up(db as never);
+      const rows = await db.selectFrom('user').select(['id', 'gender_chosen']).where('id', 'in', ids).orderBy('id').execute();
+      expect(rows.map((r) => r.gender_chosen)).toEqual([1, 1, 1, 0]);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('gives the fourth text of a term seeded before its heading, once', async () => {
+    const { db } = s.ctx;
+    const des = async () => (await db.selectFrom('solar_term').select('des').where('name', '=', '立春').executeTakeFirstOrThrow()).des;
+    const seeded = await des();
+    expect(seeded).toMatch(/^<h4>时节物候<\/h4><p>/);
+    await db.updateTable('solar_term').set({ des: seeded.replace('<h4>时节物候</h4>', '') }).where('name', '=', '立春').execute();
+    await termTextsHeading.up(db as never);
+    await termTextsHeading.up(db as never);
+    expect(await des()).toBe(seeded);
+  });
+
+  it('renames the packaging group of the standing incense that was called "数量"', async () => {
+    const { db } = s.ctx;
+    const group = () => db.selectFrom('shop_spec_group').select('group_name').where('goods_id', '=', 5).orderBy('sort').execute();
+    expect((await group()).map((g) => g.group_name)).toEqual(['长度', '包装']);
+    await db.updateTable('shop_spec_group').set({ group_name: '数量' }).where('goods_id', '=', 5).where('group_name', '=', '包装').execute();
+    await specGroupNotQuantity.up(db as never);
+    expect((await group()).map((g) => g.group_name)).toEqual(['长度', '包装']);
   });
 });
 

@@ -84,9 +84,12 @@ describe('master orders', () => {
     expect(pending).toMatchObject({ status_text: '待测算', result: '', resulttime_text: '', image: picture, note: '张三 男 1990-05-01 08:00 问事业' });
 
     s.clock.advance(3600);
-    const io = adminIo();
+    const io = { ...adminIo(), publicUrl: 'https://xiang.example' };
     expect(await runAdmin(['list-orders', '--pending'], io)).toBe(0);
-    expect(io.lines.join('\n')).toContain(res.data.order_no);
+    const listed = io.lines.find((l) => l.startsWith(res.data.order_no))!.split('\t');
+    // The picture reaches the operator as an address to open.
+    expect(listed[7]).toBe(`https://xiang.example${new URL(picture, 'http://x').pathname}`);
+    expect(listed[6]).toBe('张三 男 1990-05-01 08:00 问事业');
     expect(await runAdmin(['answer-order', res.data.order_no, '命局身强，宜守不宜攻。\n来年<春季>有贵人。'], io)).toBe(0);
 
     const done = (await s.post('/api/master/getOrderDetail', { id: list[0].id }, token)).data;
@@ -105,6 +108,19 @@ describe('master orders', () => {
     const { balance, logged } = await books(s, await userId(s, token));
     expect(balance).toBe(50000 - Math.round(Number(service.price) * 100));
     expect(logged).toBe(balance);
+  });
+
+  it('takes the "\\n" of an answer typed as the README shows it as a paragraph break', async () => {
+    const token = await s.signUp();
+    await fund(s, token, '500');
+    const { service } = await firstService();
+    const order = (await s.post('/api/master/addOrder', { id: service.id, note: '问财运' }, token)).data;
+    expect(await runAdmin(['answer-order', order.order_no, String.raw`第一段\n第二段`], adminIo())).toBe(0);
+    const detail = (await s.post('/api/master/getOrderDetail', { id: order.id }, token)).data;
+    expect(detail.result).toBe('<p>第一段</p><p>第二段</p>');
+    const io = adminIo();
+    await runAdmin(['list-orders', '--done'], io);
+    expect(io.lines.find((l) => l.startsWith(order.order_no))!.split('\t')[7]).toBe('-');
   });
 
   it.each([

@@ -38,7 +38,7 @@ describe('operator commands', () => {
     const line = io.lines.find((l) => l.startsWith(orderNo))!;
     expect(line).toBeDefined();
     expect(line).not.toMatch(/[\x00-\x08\x0b-\x1f\x7f-\x9f\u202a-\u202e]/);
-    expect(line.split('\t')).toHaveLength(7);
+    expect(line.split('\t')).toHaveLength(8);
     expect(line.split('\t')[6]).toBe('八字\\x1b]0;pwned\\x07\\x1b[2J\\x1b[31m红\\x1b[8m隐\\u202e反转 覆盖 下一行');
     expect(io.lines.join('\n')).not.toContain('\n下一行');
   });

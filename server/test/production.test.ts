@@ -1,4 +1,4 @@
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -64,5 +64,24 @@ describe('production mode', () => {
     });
     expect(res.status).not.toBe(0);
     expect(res.stderr + res.stdout).toMatch(/refusing to start in production.*PAYMENT_GATEWAY and SMS_GATEWAY/);
+  }, 40_000);
+  it('warns once for a whole cluster, not once for each of its workers', async () => {
+    const dir = dataDir();
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: serverDir,
+      env: { ...process.env, WORKERS: '3', PORT: '0', DATA_DIR: dir, APP_DIR: path.join(dir, 'none'), LOG_LEVEL: 'info' },
+    });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    const deadline = Date.now() + 30_000;
+    while ((output.match(/Server listening at/g) ?? []).length < 3 && Date.now() < deadline && child.exitCode === null) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    child.kill('SIGTERM');
+    await exited;
+    expect(output.match(/Server listening at/g)).toHaveLength(3);
+    expect(output.match(/development gateway in use: the sandbox payment gateway/g)).toHaveLength(1);
   }, 40_000);
 });

@@ -21,6 +21,18 @@ async function login(mobile: string, password = 'secret123') {
 }
 
 describe('saving the profile', () => {
+  it('leaves a new account without a sex until one is chosen; 女 then counts as chosen', async () => {
+    const token = await s.signUp();
+    expect((await me(token)).gender).toBeNull();
+    // The profile forms send what they show: no sex keeps none.
+    expect((await s.post('/api/user/profile', { full_name: '李清照', gender: null }, token)).code).toBe(1);
+    expect(await me(token)).toMatchObject({ full_name: '李清照', gender: null });
+    expect(await s.post('/api/index/getTodayFortune', {}, token)).toMatchObject({ code: 0, msg: '请先在设置中填写姓名和性别' });
+    expect((await s.post('/api/user/profile', { gender: 0 }, token)).code).toBe(1);
+    expect((await me(token)).gender).toBe(0);
+    expect((await s.post('/api/index/getTodayFortune', {}, token)).code).toBe(1);
+  });
+
   it('takes the editable fields of the whole record the profile screen sends back and ignores the rest', async () => {
     const mobile = nextMobile();
     const token = await s.signUp(mobile);

@@ -34,7 +34,7 @@ describe('cart', () => {
     const list = await lines(token);
     expect(list).toHaveLength(2);
     const line = list.find((l) => l.goods_id === TWO_GROUP_GOODS)!;
-    expect(line).toMatchObject({ total_num: 5, goods_price: '40.00', total_price: '200.00', goods_sku: { goods_attr: '长度:21厘米;数量:三筒', img_show: '' } });
+    expect(line).toMatchObject({ total_num: 5, goods_price: '40.00', total_price: '200.00', goods_sku: { goods_attr: '长度:21厘米;包装:三筒', img_show: '' } });
     expect(list.find((l) => l.goods_id === PLAIN_GOODS)!.goods_sku.goods_attr).toBe('');
     expect((await s.get('/api/store_cart/getTotalNum', {}, token)).data).toEqual({ cart_total_num: 6 });
   });

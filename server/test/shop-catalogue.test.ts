@@ -73,7 +73,7 @@ describe('catalogue', () => {
 describe('goods detail', () => {
   it('offers two groups whose first combination is the first value of each group', async () => {
     const { detail, specData } = await goods(s, TWO_GROUP_GOODS);
-    expect(specData.spec_attr.map((g: { group_name: string }) => g.group_name)).toEqual(['长度', '数量']);
+    expect(specData.spec_attr.map((g: { group_name: string }) => g.group_name)).toEqual(['长度', '包装']);
     const [length, amount] = specData.spec_attr;
     const first = specData.spec_list[0];
     expect(first.spec_sku_id).toBe(`${length.spec_items[0].item_id}_${amount.spec_items[0].item_id}`);
@@ -124,6 +124,7 @@ describe('shop seed', () => {
     ['a free goods', { skus: [{ values: ['小'], price: '0', stock: 1 }] }],
     ['negative stock', { skus: [{ values: ['小'], price: '1.00', stock: -1 }] }],
     ['no combination at all', { skus: [] }],
+    ['a group named like the quantity row', { specs: [{ group: '数量', values: ['小', '大'] }] }],
   ])('refuses %s', (_name, change) => {
     expect(() => checkGoodsSeed({ ...base, ...change } as GoodsSeed)).toThrow();
   });

@@ -78,7 +78,7 @@ describe('buying at once', () => {
   it('pays from the balance, takes the stock and counts the sale', async () => {
     const b = await buyer('200');
     const preview = await s.post('/api/store_order/buyNow', { goods_id: TWO_GROUP_GOODS, goods_num: 2, goods_sku_id: sku }, b.token);
-    expect(preview.data).toMatchObject({ order_total_price: '108.00', balance: '200.00', goods_list: [{ goods_name: '清晨供佛立香', total_num: 2, total_price: '108.00', goods_price: '54.00', goods_sku: { goods_attr: '长度:33厘米;数量:三筒' } }] });
+    expect(preview.data).toMatchObject({ order_total_price: '108.00', balance: '200.00', goods_list: [{ goods_name: '清晨供佛立香', total_num: 2, total_price: '108.00', goods_price: '54.00', goods_sku: { goods_attr: '长度:33厘米;包装:三筒' } }] });
 
     const res = await buyNow(b, { goods_num: 2, remark: '请包好' });
     expect(res).toMatchObject({ code: 1, msg: '支付成功', data: { paid: 1, balance: '108.00', online_price: '0.00' } });
@@ -97,7 +97,7 @@ describe('buying at once', () => {
       balance: '108.00',
       remark: '请包好',
       address: { name: '林清', phone: '13800001111', province: '河南省', city: '郑州市', region: '中原区', detail: '建设路1号' },
-      goods: [{ goods_attr: '长度:33厘米;数量:三筒', total_num: 2, goods_price: '54.00' }],
+      goods: [{ goods_attr: '长度:33厘米;包装:三筒', total_num: 2, goods_price: '54.00' }],
     });
   });
 
@@ -279,7 +279,7 @@ describe('expiry', () => {
     const payAgain = await s.post('/api/store_order/cart_pay', { cart_ids: String(id), paytype: 4, is_balance: 1 }, b.token);
     expect(payAgain).toMatchObject({ code: 0, msg: '订单已取消或已超时，请重新下单' });
     expect(await s.post('/api/store_order/orderpaydetail', { id }, b.token)).toMatchObject({ code: 0 });
-    expect(await s.post('/api/store_order/cancel', { id }, b.token)).toMatchObject({ code: 0, msg: '订单已取消' });
+    expect(await s.post('/api/store_order/cancel', { id }, b.token)).toMatchObject({ code: 0, msg: '该订单已取消，无需再次取消' });
     await orders(b, 0);
     expect(await stockOf(s, TWO_GROUP_GOODS, sku)).toBe(30);
     expect(await wallet(b)).toBe('220.00');

@@ -40,6 +40,20 @@ describe('today’s personal fortune', () => {
     expect(tomorrow.data.animal_fortune.date).toBe('2026-03-16');
   });
 
+  it('gives the home panel the same four numbers', async () => {
+    const token = await s.signUp();
+    const profiles = [
+      { full_name: '王守仁', gender: 1, birthday: '1990-06-14 08:30:00' },
+      { full_name: '李清照', gender: 0, birthday: '' },
+    ];
+    for (const profile of profiles) {
+      expect((await s.post('/api/user/profile', profile, token)).code).toBe(1);
+      const fortune = (await s.post('/api/index/getTodayFortune', {}, token)).data.animal_fortune;
+      const home = (await s.get('/api/index/index', {}, token)).data.animal_fortune;
+      expect(home, profile.full_name).toEqual(fortune);
+    }
+  });
+
   it('needs a login and a name', async () => {
     expect(await s.post('/api/index/getTodayFortune', {}, '')).toMatchObject({ code: '401' });
     const token = await s.signUp();

@@ -19,7 +19,8 @@ describe('the user record of the user centre', () => {
     const u = res.data.user_info;
     expect(u).toMatchObject({ avatar: '', mobile, money: '0.00', sign_days: 0, full_name: '', birthday: '' });
     expect(typeof u.nickname).toBe('string');
-    expect([0, 1]).toContain(u.gender);
+    // A new account has no sex until the person chooses one.
+    expect(u.gender).toBeNull();
     expect(res.data.sign_list).toHaveLength(7);
     for (const day of res.data.sign_list) {
       expect(typeof day.date).toBe('string');

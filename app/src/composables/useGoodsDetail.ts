@@ -1,4 +1,4 @@
-import { computed, ref } from 'vue';
+import { computed, ref, watch } from 'vue';
 import type { GoodsDetail, SpecData } from '@wire/shop';
 import { api } from '@/utils/request';
 import { chooseValue, firstChoice, hasGroups, NO_CHOICE, type SkuChoice } from '@/pages/shop/sku-choice';
@@ -26,6 +26,22 @@ export function useGoodsDetail() {
   const sold = computed(() => Number(goods.value?.sales_actual ?? 0) + Number(goods.value?.sales_initial ?? 0));
   const groups = computed(() => (hasGroups(specData.value) ? specData.value.spec_attr : []));
 
+  /**
+   * The stock of the chosen combination (of the goods as a whole without
+   * groups), or null when the record does not say. The quantity never rises
+   * above it, so "立即购买" never opens a checkout the stock cannot fill.
+   */
+  const stock = computed<number | null>(() => {
+    const chosen = specs.value.find((s) => String(s.spec_sku_id) === choice.value.skuId) ?? (specs.value.length === 1 ? specs.value[0] : undefined);
+    const n = Number(chosen ? chosen.stock_num : goods.value?.z_stock_num);
+    return Number.isFinite(n) && goods.value ? Math.max(0, Math.floor(n)) : null;
+  });
+  /** The stepper's upper bound: the stock, but never below the lowest quantity 1. */
+  const maxQuantity = computed(() => (stock.value === null ? Infinity : Math.max(1, stock.value)));
+  watch(maxQuantity, (max) => {
+    if (quantity.value > max) quantity.value = max;
+  });
+
   async function load(id: string): Promise<void> {
     goodsId.value = id;
     const res = await api.get('/api/store/detail', { goods_id: id });
@@ -50,5 +66,5 @@ export function useGoodsDetail() {
     });
   }
 
-  return { goodsId, goods, specData, choice, quantity, specs, hasChoice, pictures, sold, groups, load, tapValue, addToCart };
+  return { goodsId, goods, specData, choice, quantity, stock, maxQuantity, specs, hasChoice, pictures, sold, groups, load, tapValue, addToCart };
 }

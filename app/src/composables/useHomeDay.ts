@@ -2,14 +2,16 @@ import { computed, ref } from 'vue';
 import type { DayDetailData, DayRecord } from '@wire/almanac';
 import { api } from '@/utils/request';
 import { answerOf, okElseToast } from '@/utils/server-call';
-import { utcDayText } from '@/pages/front/home-reminder';
+import { chinaDayText } from '@/utils/china-day';
 import type { HomeState } from './useHomeData';
 
 /**
  * The day the home screen's day panel shows, and its swaps. A tapped day is
  * asked for and replaces the panel on success, a refusal shows its msg; the
- * calendar picture selects today by the UTC date and takes whatever day
- * comes back. The selection moves at once either way.
+ * calendar picture does the same for today, the date in China (the
+ * almanac's own time, also on a device in another zone or before 08:00,
+ * when the UTC date is still yesterday's). The selection moves at once
+ * either way.
  */
 export function useHomeDay(home: HomeState) {
   const selectedDate = ref('');
@@ -20,13 +22,11 @@ export function useHomeDay(home: HomeState) {
   }
 
   function take(res: { data?: Partial<DayDetailData> | null }): void {
-    home.value = { ...home.value, date: res.data?.date as DayRecord };
+    if (res.data?.date) home.value = { ...home.value, date: res.data.date as DayRecord };
   }
 
-  async function selectToday(now = new Date()): Promise<void> {
-    selectedDate.value = utcDayText(now);
-    const res = await ask(selectedDate.value);
-    if (res) take(res);
+  function selectToday(now = new Date()): Promise<void> {
+    return selectDay(chinaDayText(now));
   }
 
   async function selectDay(date: string): Promise<void> {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { deferred } from '../../test/fake-server';
 import { usePagedList } from '@/composables/usePagedList';
 
 describe('usePagedList', () => {
@@ -45,6 +46,37 @@ describe('usePagedList', () => {
     await list.loadMore();
     await list.reload();
     expect(list.items.value).toEqual([1]);
+    expect(list.page.value).toBe(1);
+  });
+
+  it('asks for one page at a time, however often the end is reached meanwhile', async () => {
+    const asked: number[] = [];
+    const held = deferred<string[]>();
+    const list = usePagedList(async (page) => {
+      asked.push(page);
+      return page === 2 ? held.promise : [`p${page}`];
+    });
+    await list.reload();
+    const first = list.loadMore();
+    await list.loadMore();
+    await list.loadMore();
+    held.resolve(['p2']);
+    await first;
+    expect(asked).toEqual([1, 2]);
+    expect(list.items.value).toEqual(['p1', 'p2']);
+    await list.loadMore();
+    expect(asked).toEqual([1, 2, 3]);
+  });
+
+  it('drops a page asked for before a reload', async () => {
+    const held = deferred<string[]>();
+    const list = usePagedList(async (page) => (page === 2 ? held.promise : [`p${page}`]));
+    await list.reload();
+    const late = list.loadMore();
+    await list.reload();
+    held.resolve(['old p2']);
+    await late;
+    expect(list.items.value).toEqual(['p1']);
     expect(list.page.value).toBe(1);
   });
 });

@@ -1,7 +1,11 @@
 import { ref, type Ref } from 'vue';
-import type { AnswerOf } from '@/utils/request';
+import { TransportError, type AnswerOf } from '@/utils/request';
 
-export type PictureStatus = 'uploading' | 'success';
+export type PictureStatus = 'uploading' | 'success' | 'failed';
+
+export const UPLOADING_TEXT = '上传中';
+/** What a picture lost in transit says; a tap on it sends it again. */
+export const FAILED_TEXT = '上传失败，点击重试';
 
 /** One picture of an upload list. */
 export interface PictureItem {
@@ -39,13 +43,39 @@ export function fullUrlOf(answerText: string): string {
  * "上传中" and are sent one after another; each stored one becomes
  * "success" and sets `imageUrl`. A refused upload (the client has shown the
  * server's message) empties the list and leaves `imageUrl` as it was; an
- * upload that gets no answer leaves its picture marked as uploading until
- * the user deletes it. A picture deleted while it uploads never sets
+ * upload lost in transit marks its picture "failed" with "上传失败，点击重试",
+ * and `retry` sends it again. A picture deleted while it uploads never sets
  * `imageUrl`.
  */
 export function usePictureUpload(send: (file: File) => Promise<string>, max = 1) {
   const pictureList: Ref<PictureItem[]> = ref([]);
   const imageUrl = ref('');
+
+  /** Sends one picture; false when the server refused it and the list was emptied. */
+  async function upload(item: PictureItem): Promise<boolean> {
+    item.status = 'uploading';
+    item.message = UPLOADING_TEXT;
+    let answer: string;
+    try {
+      answer = await send(item.file as File);
+    } catch (err) {
+      if (!pictureList.value.includes(item)) return true;
+      if (err instanceof TransportError) {
+        item.status = 'failed';
+        item.message = FAILED_TEXT;
+        return true;
+      }
+      pictureList.value = [];
+      return false;
+    }
+    if (!pictureList.value.includes(item)) return true;
+    imageUrl.value = fullUrlOf(answer);
+    item.status = 'success';
+    item.message = '';
+    item.answer = answer;
+    item.thumb = imageUrl.value;
+    return true;
+  }
 
   async function addChosen(chosen: ChosenPicture | ChosenPicture[]): Promise<void> {
     const room = Math.max(0, max - pictureList.value.length);
@@ -56,27 +86,21 @@ export function usePictureUpload(send: (file: File) => Promise<string>, max = 1)
         file: c.file,
         preview: c.content ?? '',
         status: 'uploading' as const,
-        message: '上传中',
+        message: UPLOADING_TEXT,
         thumb: c.content ?? '',
         answer: '',
       })),
     );
     const items = pictureList.value.slice(-picked.length);
     for (const item of items) {
-      let answer: string;
-      try {
-        answer = await send(item.file as File);
-      } catch {
-        if (pictureList.value.includes(item)) pictureList.value = [];
-        return;
-      }
-      if (!pictureList.value.includes(item)) continue;
-      imageUrl.value = fullUrlOf(answer);
-      item.status = 'success';
-      item.message = '';
-      item.answer = answer;
-      item.thumb = imageUrl.value;
+      if (!(await upload(item))) return;
     }
+  }
+
+  /** Sends a picture lost in transit again. */
+  async function retry(index: number): Promise<void> {
+    const item = pictureList.value[index];
+    if (item?.status === 'failed' && item.file) await upload(item);
   }
 
   function remove(index: number): void {
@@ -95,7 +119,7 @@ export function usePictureUpload(send: (file: File) => Promise<string>, max = 1)
     imageUrl.value = '';
   }
 
-  return { pictureList, imageUrl, max, addChosen, remove, showStored, clear };
+  return { pictureList, imageUrl, max, addChosen, retry, remove, showStored, clear };
 }
 
 /** An upload list as usePictureUpload gives it. */

@@ -30,8 +30,20 @@ export const device = {
     }
   },
 
+  /**
+   * Full-screen pictures on solid ink: the screen below does not show
+   * through, and a lone picture carries no "1/1" counter over where the
+   * title was.
+   */
   previewImage(urls: string[], start = 0): void {
-    showImagePreview({ images: urls, startPosition: start });
+    showImagePreview({
+      images: urls,
+      startPosition: start,
+      showIndex: urls.length > 1,
+      closeable: true,
+      className: 'lxt-image-preview',
+      overlayStyle: { background: 'var(--lxt-ink)' },
+    });
   },
 };
 

@@ -3,6 +3,7 @@ import { findRoute, type PagePath, type RouteDef, type TabPath } from '@/router/
 import { parsePath, type Query } from '@/router/query';
 import { PageEvents } from './page-events';
 import { logger } from './logger';
+import { ENTRY_PATH } from '@/build-info';
 
 /** One open screen. */
 export interface PageEntry {
@@ -103,11 +104,19 @@ export class Navigator {
     this.changed();
   }
 
-  /** Closes the current screen; on the last screen, or on a tab screen, leaves the app. */
+  /**
+   * Closes the current screen. On a tab screen it leaves the app. A screen
+   * left alone by a relaunch (the login screen after logging out) has
+   * nothing below it: back leads to the home tab, not out of the app.
+   */
   goBack(): void {
     const top = this.current;
-    if (!top || top.route.tab != null || this.state.stack.length === 1) {
+    if (!top || top.route.tab != null) {
       this.exit();
+      return;
+    }
+    if (this.state.stack.length === 1) {
+      this.switchTab(ENTRY_PATH);
       return;
     }
     this.state.stack.pop();

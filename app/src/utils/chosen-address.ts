@@ -41,3 +41,23 @@ export function personLine(a: AddressLines): string {
 export function placeLine(a: AddressLines): string {
   return `${text(a?.province)}${text(a?.city)}${text(a?.region)}${text(a?.detail)}`;
 }
+
+/** A number with the unit that follows it ("501室", "3号楼", "12A座"): one piece a line never splits. */
+const NUMBERED = /\d+[A-Za-z]*(?:单元|[号楼栋幢座层室户弄巷里]{1,2})?/g;
+
+/**
+ * The place line in pieces for wrapping: a number stays whole with its unit,
+ * so a line ends before "501室" rather than inside it.
+ */
+export function placePieces(a: AddressLines): { text: string; whole: boolean }[] {
+  const line = placeLine(a);
+  const pieces: { text: string; whole: boolean }[] = [];
+  let at = 0;
+  for (const m of line.matchAll(NUMBERED)) {
+    if (m.index > at) pieces.push({ text: line.slice(at, m.index), whole: false });
+    pieces.push({ text: m[0], whole: true });
+    at = m.index + m[0].length;
+  }
+  if (at < line.length) pieces.push({ text: line.slice(at), whole: false });
+  return pieces;
+}

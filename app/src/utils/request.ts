@@ -125,8 +125,9 @@ export class ApiClient {
   /**
    * Sends one picture as multipart ("file" and "user"="test"). Resolves with
    * the answer text when its code is 1; otherwise toasts msg and rejects. A
-   * transport failure is logged and the promise never settles, so the
-   * caller's picture stays marked as uploading.
+   * picture lost in transit (no answer, or one that is not JSON) is logged
+   * and rejects with a TransportError, so the caller can mark the picture
+   * as failed and offer to send it again.
    */
   upload(file: Blob, name = 'image.jpg'): Promise<string> {
     const form = new FormData();
@@ -146,6 +147,7 @@ export class ApiClient {
             body = JSON.parse(text);
           } catch {
             logger.warn(`upload: answer is not JSON (HTTP ${status})`);
+            reject(new TransportError(`upload answer is not JSON (HTTP ${status})`));
             return;
           }
           if (isOk(body)) resolve(text);
@@ -157,6 +159,7 @@ export class ApiClient {
         .catch((err) => {
           logger.warn('upload failed:', String(err));
           connection.failed(screen);
+          reject(new TransportError(String(err)));
         });
     });
   }

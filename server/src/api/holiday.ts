@@ -9,18 +9,10 @@ import { todayInChina, FIRST_YEAR, LAST_YEAR, holidayDetail, holidayList, solarT
 const year = field.maybeInt('年份', { min: FIRST_YEAR, max: LAST_YEAR });
 
 export default async function holidayApi(app: FastifyInstance, ctx: Context): Promise<void> {
-  const thisYear = (today: string) => Number(today.slice(0, 4));
+  // The lists cover the solar year asked for, else the next occurrence of each entry from today (China time).
+  publicEndpoint(app, '/api/holiday/getHolidayList', { year }, async (q) => ok(await holidayList(ctx, q.year, todayInChina(ctx)), ''));
 
-  // The lists cover one solar year: the one asked for, else the current one.
-  publicEndpoint(app, '/api/holiday/getHolidayList', { year }, async (q) => {
-    const today = todayInChina(ctx);
-    return ok(await holidayList(ctx, q.year ?? thisYear(today), today), '');
-  });
-
-  publicEndpoint(app, '/api/holiday/getSolarTermsList', { year }, async (q) => {
-    const today = todayInChina(ctx);
-    return ok(await solarTermList(ctx, q.year ?? thisYear(today), today), '');
-  });
+  publicEndpoint(app, '/api/holiday/getSolarTermsList', { year }, async (q) => ok(await solarTermList(ctx, q.year, todayInChina(ctx)), ''));
 
   publicEndpoint(app, '/api/holiday/getHolidayDetail', { id: field.id('节日'), year }, async (q) => ok(await holidayDetail(ctx, q.id, q.year, todayInChina(ctx)), ''));
 

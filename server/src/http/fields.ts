@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { isValidDate, normalDate } from '../services/common/index.js';
+import { isCalendarDate, normalDate, yearInRange } from '../services/common/index.js';
 import { ApiError } from './errors.js';
 
 type Source = Record<string, unknown>;
@@ -88,7 +88,8 @@ export class Fields {
   date(name: string, label = '日期'): string {
     const v = this.optionalText(name, label, { max: 20 });
     if (v === '') throw new ApiError(`请选择${label}`);
-    if (!isValidDate(v)) throw new ApiError(`${label}格式不正确`);
+    if (!isCalendarDate(v)) throw new ApiError(`${label}格式不正确`);
+    if (!yearInRange(v)) throw new ApiError(`${label}须在1900年至2100年之间`);
     return normalDate(v);
   }
 

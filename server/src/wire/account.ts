@@ -15,8 +15,8 @@ export interface UserRecord {
   sign_days: number;
   /** The name entered as "姓名", used for readings. */
   full_name: string;
-  /** 1 male, 0 female. */
-  gender: number;
+  /** 1 male, 0 female; null until the person has chosen. */
+  gender: number | null;
   /** Solar birth date and time as last saved ("YYYY-MM-DD HH:mm" or "YYYY-MM-DD HH:mm:ss"), or empty. */
   birthday: string;
   score: number;

@@ -12,8 +12,12 @@ export const GENDER_OPTIONS = [
 export const LOGOFF_TITLE = '危险操作确认';
 export const LOGOFF_TEXT = '注销账号将永久删除您的所有数据，此操作不可恢复!';
 
-export function genderText(choice: number | null): string {
-  return choice === 1 ? '男' : '女';
+/** What the sex row shows while none is chosen (a new account has none). */
+export const NO_GENDER = '请选择';
+
+export function genderText(choice: number | null | undefined): string {
+  if (choice === 1) return '男';
+  return choice === 0 ? '女' : NO_GENDER;
 }
 
 export function birthdayShown(birthday: string | null | undefined): string {

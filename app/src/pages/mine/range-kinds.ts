@@ -142,7 +142,9 @@ export function submitAction(kind: Reading, form: RangeForm): RangeAction {
             path: withQuery('/pages/mine/rangedetailqm', { index: 2, surname: form.main, sex: form.sex, namewords: form.words }),
           };
     case READING.marriage:
-      // The marriage-forecast screen checks these itself.
+      // The forecast rests on the birth date: without one its screen would open on nothing.
+      if (empty) return toast('请输入姓名');
+      if (form.birthday === NO_BIRTHDAY) return toast('请选择出生日期');
       return {
         kind: 'open',
         path: withQuery('/pages/mine/rangedetailhy', {

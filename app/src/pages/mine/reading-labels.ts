@@ -43,10 +43,14 @@ export function forecastQuery(query: Query): ForecastQuery {
   return { name: query.name ?? '', sex: query.sex ?? '', dateType: query.dateType ?? '', birthday: query.birthday ?? '' };
 }
 
-/** The toast of the first failed check of the marriage-forecast query, or null; the birthday is not checked. */
+/** A birth date as the forms send it: year-month-day and a time. */
+const BIRTHDAY_TEXT = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}(:\d{2})?$/;
+
+/** The toast of the first failed check of the marriage-forecast query, or null. */
 export function forecastProblem(q: ForecastQuery): string | null {
   if (q.name === '') return '请输入姓名';
   if (!known(FORECAST_SEX, q.sex)) return '请选择性别';
   if (!known(DATE_TYPE, q.dateType)) return '请选择日期类型';
+  if (!BIRTHDAY_TEXT.test(q.birthday)) return '请选择出生日期';
   return null;
 }

@@ -1,3 +1,4 @@
+import type { EmptyKind } from '@/platform/controls/EmptyState/types';
 import type { IncenseLogRecord } from '@wire/incense';
 import type { MasterOrderDetail, MasterOrderRecord } from '@wire/masters';
 import type { RechargeOrderRecord } from '@wire/wallet';
@@ -12,15 +13,17 @@ export const DETAIL_RECHARGE = 3;
 
 export interface ListKind {
   title: string;
+  /** The picture of the empty list. */
+  empty: EmptyKind;
   call: '/api/incense/getIncenseLog' | '/api/master/getOrderList' | '/api/recharge/getOrderList';
   detail: DetailKind;
 }
 
 /** The service order lists by their `index`; 2 is the shop, which has screens of its own. */
 export const LIST_KINDS: Readonly<Record<number, ListKind>> = {
-  0: { title: '烧香订单', call: '/api/incense/getIncenseLog', detail: DETAIL_INCENSE },
-  1: { title: '大师订单', call: '/api/master/getOrderList', detail: DETAIL_MASTER },
-  3: { title: '充值订单', call: '/api/recharge/getOrderList', detail: DETAIL_RECHARGE },
+  0: { title: '烧香订单', empty: 'incense', call: '/api/incense/getIncenseLog', detail: DETAIL_INCENSE },
+  1: { title: '大师订单', empty: 'orders', call: '/api/master/getOrderList', detail: DETAIL_MASTER },
+  3: { title: '充值订单', empty: 'wallet', call: '/api/recharge/getOrderList', detail: DETAIL_RECHARGE },
 };
 
 export function listKind(index: unknown): ListKind | null {

@@ -8,7 +8,7 @@ export const LOG_TABS: readonly { text: string; type: LogType }[] = [
   { text: '支付', type: LOG_COST },
 ];
 
-export const EMPTY_TEXT = '暂无数据';
+export const EMPTY_TEXT = '暂无收支记录';
 
 /** "￥" before an amount, as the server writes it. */
 export function yuanText(amount: unknown): string {

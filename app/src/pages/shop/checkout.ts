@@ -2,7 +2,7 @@ import { ref, type Ref } from 'vue';
 import type { AddressRecord, OrderPreview, PreviewLine } from '@wire/shop';
 import type { PaymentMethodCode } from '@wire/payments';
 import type { GoodsChoiceFields, IntText, RequestFields } from '@wire/endpoints';
-import { api, isOk } from '@/utils/request';
+import { api, isOk, isUnauthorized } from '@/utils/request';
 import { inBackground } from '@/utils/server-call';
 import { chosenAddress } from '@/utils/chosen-address';
 import { feedback } from '@/platform/feedback';
@@ -155,6 +155,12 @@ export function useCheckout(kind: CheckoutKind): Checkout {
     if (isOk(res) && isRecord(res.data)) {
       preview.value = res.data;
       choice.value = withPreview(choice.value, res.data);
+    } else if (!isUnauthorized(res)) {
+      // Nothing can be paid here (more than the stock, goods gone, an order no longer pending):
+      // say why and go back to where the order was chosen, rather than offer an empty order.
+      feedback.toast(res.msg);
+      nav.goBack();
+      return;
     }
     if (!rules.listsAddresses) showOrderAddress();
   }

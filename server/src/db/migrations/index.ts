@@ -14,6 +14,9 @@ import * as guards from './0014_guards.js';
 import * as operators from './0015_operators.js';
 import * as fulfilment from './0016_fulfilment.js';
 import * as versionPackage from './0020_version_package.js';
+import * as genderChosen from './0030_gender_chosen.js';
+import * as specGroupNotQuantity from './0031_spec_group_not_quantity.js';
+import * as termTextsHeading from './0032_term_texts_heading.js';
 
 /**
  * Every migration by name. The migrator runs those not yet run sorted by
@@ -38,4 +41,7 @@ export const migrations: Record<string, Migration> = {
   '0015_operators': operators,
   '0016_fulfilment': fulfilment,
   '0020_version_package': versionPackage,
+  '0030_gender_chosen': genderChosen,
+  '0031_spec_group_not_quantity': specGroupNotQuantity,
+  '0032_term_texts_heading': termTextsHeading,
 };

@@ -41,10 +41,19 @@ export interface GoodsSeed {
   skus: SkuSeed[];
 }
 
-/** Refuses a goods whose combinations do not name one known value per group, or repeat one. */
+/** The label of the quantity row under the groups of the spec popup; no group may take it too. */
+const QUANTITY_LABEL = '数量';
+
+/**
+ * Refuses a goods whose combinations do not name one known value per group,
+ * or repeat one, and a group named like the quantity row below the groups.
+ */
 export function checkGoodsSeed(g: GoodsSeed): void {
   const where = `shop goods ${g.id}`;
   if (g.skus.length === 0) throw new Error(`${where}: no combination`);
+  for (const spec of g.specs) {
+    if (spec.group === QUANTITY_LABEL) throw new Error(`${where}: a group named "${QUANTITY_LABEL}" reads like the quantity row`);
+  }
   const seen = new Set<string>();
   for (const sku of g.skus) {
     if (sku.values.length !== g.specs.length) throw new Error(`${where}: combination ${JSON.stringify(sku.values)} does not name one value per group`);

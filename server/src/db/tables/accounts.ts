@@ -7,7 +7,10 @@ export interface UserTable {
   mobile: string;
   password_hash: string;
   avatar: Generated<string>;
+  /** 1 male, 0 female; meaningful only once `gender_chosen` is 1. */
   gender: Generated<number>;
+  /** 1 once the person has chosen a sex; a new account has none. */
+  gender_chosen: Generated<number>;
   /** The name entered for readings ("姓名"); the nickname is separate. */
   full_name: Generated<string>;
   /** Birth date text "YYYY-MM-DD HH:mm", solar, or empty when not given. */

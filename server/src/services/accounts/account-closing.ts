@@ -30,6 +30,7 @@ export async function closeAccount(ctx: Context, userId: number): Promise<void> 
         full_name: '',
         avatar: '',
         gender: 0,
+        gender_chosen: 0,
         birthday: '',
         // No password matches an empty hash.
         password_hash: '',

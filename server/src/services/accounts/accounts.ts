@@ -10,6 +10,11 @@ import { LoginThrottle } from '../guards/index.js';
 
 export type UserRow = Selectable<UserTable>;
 
+/** The user's sex, 1 male or 0 female, or null while none has been chosen. */
+export function sexOf(user: Pick<UserRow, 'gender' | 'gender_chosen'>): number | null {
+  return user.gender_chosen ? user.gender : null;
+}
+
 export const PASSWORD_MIN = 6;
 export const PASSWORD_MAX = 32;
 

@@ -70,11 +70,14 @@ function checkBirthday(ctx: Context, text: string): string {
  * passwords count with the wrong logins of the account.
  */
 export async function saveProfile(ctx: Context, user: UserRow, change: ProfileChange, token: string, address: string): Promise<void> {
-  const values: Partial<Record<'nickname' | 'avatar' | 'full_name' | 'birthday' | 'password_hash', string>> & { gender?: number } = {};
+  const values: Partial<Record<'nickname' | 'avatar' | 'full_name' | 'birthday' | 'password_hash', string>> & { gender?: number; gender_chosen?: number } = {};
   if (change.nickname !== undefined) values.nickname = change.nickname;
   if (change.avatar !== undefined) values.avatar = await avatarPath(ctx, user, change.avatar);
   if (change.full_name !== undefined) values.full_name = change.full_name;
-  if (change.gender !== undefined) values.gender = change.gender;
+  if (change.gender !== undefined) {
+    values.gender = change.gender;
+    values.gender_chosen = 1;
+  }
   if (change.birthday !== undefined) values.birthday = checkBirthday(ctx, change.birthday);
   if (change.password !== undefined) {
     checkPassword(change.password.next);

@@ -1,6 +1,6 @@
 import type { Context } from '../../context.js';
 import type { UserIndex, UserRecord } from '../../wire/account.js';
-import type { UserRow } from './accounts.js';
+import { type UserRow, sexOf } from './accounts.js';
 import { fenToYuan, signInStreak, weekStrip } from '../money/index.js';
 import { pictureUrl } from '../content/index.js';
 
@@ -17,7 +17,7 @@ export async function userRecord(ctx: Context, user: UserRow): Promise<UserRecor
     money: fenToYuan(fresh?.money ?? user.money),
     sign_days: await signInStreak(ctx, user.id),
     full_name: user.full_name,
-    gender: user.gender,
+    gender: sexOf(user),
     birthday: user.birthday,
     score: user.score,
   };

@@ -42,6 +42,11 @@ function lunarText(day: string): string {
   return lunarMonthDay(lunarOf(day));
 }
 
+/** A text of the detail without its heading, as the home panel shows it under the term's name. */
+function withoutHeading(html: string): string {
+  return html.replace(/^\s*<h[1-6]>[^<]*<\/h[1-6]>/, '');
+}
+
 function escapeHtml(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 }
@@ -61,12 +66,26 @@ function byDay<T extends { day: string; sort: number }>(a: T, b: T): number {
   return a.day < b.day ? -1 : a.day > b.day ? 1 : a.sort - b.sort;
 }
 
-/** The holiday list of a solar year: one group per category, each in date order. */
-export async function holidayList(ctx: Context, year: number, today: string): Promise<HolidayListData<HolidayEntry>> {
+/**
+ * The day or days an entry is listed on: every day of `year` when one is
+ * asked for, otherwise only its next day from today on, so that the list
+ * says what the detail and the home panel say.
+ */
+function listedDays(rule: DateRule, year: number | null, today: string): string[] {
+  if (year !== null) return ruleDays(rule, year);
+  const next = nextRuleDay(rule, today);
+  return next ? [next] : [];
+}
+
+/**
+ * The holiday list: one group per category, each in date order. Without a
+ * year each festival is listed on its next day from today.
+ */
+export async function holidayList(ctx: Context, year: number | null, today: string): Promise<HolidayListData<HolidayEntry>> {
   const rows = await festivals(ctx);
   const dated = rows.flatMap((row) => {
     const rule = parseRule(row.date_rule);
-    return rule ? ruleDays(rule, year).map((day) => ({ row, day, sort: row.sort })) : [];
+    return rule ? listedDays(rule, year, today).map((day) => ({ row, day, sort: row.sort })) : [];
   });
   dated.sort(byDay);
   const list: HolidayGroup<HolidayEntry>[] = CATEGORY_GROUPS.map((g) => ({
@@ -83,32 +102,45 @@ export async function holidayList(ctx: Context, year: number, today: string): Pr
         lunar: lunarText(day),
       })),
   }));
-  return { year, list };
+  return { year: year ?? Number(today.slice(0, 4)), list };
 }
 
-/** The terms of a solar year in four season groups, each in date order. */
-export async function solarTermList(ctx: Context, year: number, today: string): Promise<HolidayListData<SolarTermEntry>> {
+/** The season a term belongs to, by its place in the cycle (立春 opens spring). */
+function seasonOf(name: string): string {
+  return SEASONS[Math.floor((TERM_NAMES as readonly string[]).indexOf(name) / 6)];
+}
+
+/**
+ * The terms in date order, cut into seasons where the season changes. Without
+ * a year each term is listed on its next day from today, so the list runs
+ * twelve months from today; with one, it runs through that solar year. Either
+ * way a season may come round at both ends (winter's 小寒 and 大寒 in January,
+ * its 立冬 to 冬至 in November and December): those are two groups, never one
+ * group that mixes the two ends of the year.
+ */
+export async function solarTermList(ctx: Context, year: number | null, today: string): Promise<HolidayListData<SolarTermEntry>> {
   const rows = await terms(ctx);
-  const days = termDays(year);
-  const list = SEASONS.map((name, season) => {
-    const entries = rows
-      .filter((r) => Math.floor((TERM_NAMES as readonly string[]).indexOf(r.name) / 6) === season)
-      .map((row) => ({ row, day: days.get(row.name) ?? '', sort: row.sort }))
-      .filter((e) => e.day !== '')
-      .sort(byDay);
-    return {
-      name,
-      list: entries.map(({ row, day }) => ({
-        id: row.id,
-        image: row.image,
-        name: row.name,
-        start_day: startDayText(today, day),
-        pub_date: dateText(day),
-        pri_date: lunarText(day),
-      })),
-    };
-  });
-  return { year, list };
+  const dated = rows
+    .flatMap((row) => listedDays(termRule(row.name), year, today).map((day) => ({ row, day, sort: row.sort })))
+    .sort(byDay);
+  const list: HolidayGroup<SolarTermEntry>[] = [];
+  for (const { row, day } of dated) {
+    const season = seasonOf(row.name);
+    let group = list.at(-1);
+    if (!group || group.name !== season) {
+      group = { name: season, list: [] };
+      list.push(group);
+    }
+    group.list.push({
+      id: row.id,
+      image: row.image,
+      name: row.name,
+      start_day: startDayText(today, day),
+      pub_date: dateText(day),
+      pri_date: lunarText(day),
+    });
+  }
+  return { year: year ?? Number(today.slice(0, 4)), list };
 }
 
 /**
@@ -165,7 +197,7 @@ export async function upcoming(ctx: Context, today: string, count: number): Prom
   const entries: (FestivalSummary & { day: string; sort: number })[] = [];
   for (const row of await terms(ctx)) {
     const day = nextRuleDay(termRule(row.name), today);
-    if (day) entries.push({ ...summary(row.id, 1, row.image, row.name, day, today, row.des), sort: 0 });
+    if (day) entries.push({ ...summary(row.id, 1, row.image, row.name, day, today, withoutHeading(row.des)), sort: 0 });
   }
   for (const row of await festivals(ctx)) {
     const rule = parseRule(row.date_rule);

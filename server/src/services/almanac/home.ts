@@ -6,6 +6,8 @@ import { dayRecord, todayInChina } from './days.js';
 import { animalFortune, constellationFortune } from './fortune.js';
 import { signOf } from './signs.js';
 import { upcoming } from './holidays.js';
+import { fortunePersonOf } from './today-fortune.js';
+import { personalFortune } from './personal-fortune.js';
 import { jokesOfDay } from '../content/index.js';
 import { listMasters } from '../masters/index.js';
 import { StampedAnswers, cacheStamp } from '../common/index.js';
@@ -78,8 +80,10 @@ async function buildHome(ctx: Context, today: string): Promise<HomeOfDay> {
 }
 
 /**
- * The home screen: today's almanac, the user's zodiac fortune (the day's
- * general fortune when no birthday is known), the sign fortune of the user's
+ * The home screen: today's almanac, the user's fortune (their personal
+ * fortune of the day, the very one "/api/index/getTodayFortune" answers, once
+ * the profile has a name and a sex; else the zodiac fortune of the birth
+ * year, or the day's general fortune when no birthday is known), the sign fortune of the user's
  * sign (today's sign for a guest), a few masters, the coming festivals and
  * terms, and the day's jokes.
  *
@@ -98,13 +102,16 @@ export async function homeData(ctx: Context, user: UserRow | null): Promise<Home
   }
   const home = await answers.get(await cacheStamp(ctx.db, 'home'), today, () => buildHome(ctx, today));
   const birth = user ? birthOf(user.birthday) : null;
-  if (!birth) return home.guest;
-  const animal = birthAnimal(birth);
-  const sign = signOf(birth.month, birth.day).short;
+  const person = user ? fortunePersonOf(user) : null;
+  if (!birth && !person) return home.guest;
   const { guest } = home;
+  const animal = birth ? birthAnimal(birth) : '';
+  const sign = birth ? signOf(birth.month, birth.day).short : guest.constellation_fortune.constellation;
   return {
     date: guest.date,
-    animal_fortune: memo(home.animals, animal, () => animalFortune(today, animal)),
+    animal_fortune: person
+      ? personalFortune(today, person).animal_fortune
+      : memo(home.animals, animal, () => animalFortune(today, animal)),
     constellation_fortune: memo(home.signs, sign, () => constellationFortune(today, sign)),
     master: guest.master,
     solar_terms: guest.solar_terms,

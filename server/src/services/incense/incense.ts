@@ -158,7 +158,16 @@ function toLogRecord(ctx: Context, r: LogRow): IncenseLogRecord {
 /** One page of the user's burnings, newest first. */
 export async function incenseLog(ctx: Context, userId: number, page: number): Promise<PagedList<IncenseLogRecord>> {
   // The page's ids come from the index alone, so a deep page skips index entries, never rows.
-  const ids = ctx.db.selectFrom('incense_order').select('id').where('user_id', '=', userId).orderBy('id', 'desc').limit(PAGE_SIZE).offset(pageOffset(page));
+  // Ordered as the (user_id, id) index is, so that PostgreSQL's planner walks it even for a
+  // user who holds most rows, rather than the whole table by id.
+  const ids = ctx.db
+    .selectFrom('incense_order')
+    .select('id')
+    .where('user_id', '=', userId)
+    .orderBy('user_id', 'desc')
+    .orderBy('id', 'desc')
+    .limit(PAGE_SIZE)
+    .offset(pageOffset(page));
   const rows = await incenseLogQuery(ctx, userId).where('id', 'in', ids).orderBy('id', 'desc').execute();
   return { page, limit: PAGE_SIZE, list: rows.map((r) => toLogRecord(ctx, r)) };
 }

@@ -128,6 +128,8 @@ export interface AdminOrderRow {
   service_name: string;
   price: number;
   note: string;
+  /** Server path of the picture the user uploaded with the order, or empty. */
+  image: string;
 }
 
 /** Master orders for the operator, oldest first, optionally of one status. */
@@ -144,6 +146,7 @@ export async function ordersForOperator(db: Db, status?: MasterOrderStatus): Pro
       'master_order.service_name',
       'master_order.price',
       'master_order.note',
+      'master_order.image',
     ])
     .orderBy('master_order.id', 'asc');
   if (status) q = q.where('master_order.status', '=', status);

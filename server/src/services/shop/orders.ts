@@ -92,7 +92,7 @@ export async function cancelOrder(ctx: Context, userId: number, orderId: number)
   const now = unixTime(ctx.clock.now());
   await writeTransaction(ctx.db, async (trx) => {
     const o = await ownOrder(trx, userId, orderId, true);
-    if (o.status === CANCELLED) throw new ApiError('订单已取消');
+    if (o.status === CANCELLED) throw new ApiError('该订单已取消，无需再次取消');
     if (o.status !== PENDING) throw new ApiError('订单已支付，不能取消');
     await cancelPending(trx, o.id, now, `商城订单${o.order_no}取消，退回余额`);
   });

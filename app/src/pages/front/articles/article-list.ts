@@ -22,6 +22,8 @@ export function useArticleList(source: ArticleListSource) {
   const items = ref<ArticleRecord[]>([]);
   /** Counts the starts of the list; an answer carries the count it was asked under. */
   let generation = 0;
+  /** One page at a time: the end is reported again while a page is on its way. */
+  let busy = false;
 
   async function loadPage(): Promise<void> {
     const typeId = selectedTypeId.value;
@@ -29,11 +31,13 @@ export function useArticleList(source: ArticleListSource) {
     const asked = generation;
     const page = pageNo.value;
     let list: ArticleRecord[] | null = null;
+    busy = true;
     try {
       const res = await api.post(source.itemsCall, { article_type_id: typeId, page });
       if (isOk(res) && Array.isArray(res.data?.list)) list = res.data.list;
     } finally {
       if (asked === generation) {
+        busy = false;
         if (list && list.length > 0) items.value = [...items.value, ...list];
         else if (page > 1) pageNo.value = Math.max(1, pageNo.value - 1);
       }
@@ -68,7 +72,7 @@ export function useArticleList(source: ArticleListSource) {
 
   /** On reachBottom. A list without types has nothing to page through. */
   function nextPage(): Promise<void> {
-    if (selectedTypeId.value === null) return Promise.resolve();
+    if (selectedTypeId.value === null || busy) return Promise.resolve();
     pageNo.value += 1;
     return loadPage();
   }

@@ -28,5 +28,5 @@ export const COLLECTION_LIST: ArticleListSource = {
   articleDetail: '/pages/mine/articleDetails',
   jokeDetail: '/pages/mine/jokeDetail',
   reloadOnShow: true,
-  emptyText: '暂无数据',
+  emptyText: '还没有收藏',
 };
