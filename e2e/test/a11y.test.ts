@@ -229,6 +229,8 @@ describe('the keyboard on the mine tab', () => {
     await page.keyboard.press('Enter');
     const rules = page.getByRole('dialog', { name: '签到规则' });
     await rules.waitFor();
+    await page.waitForTimeout(400);
+    expect(await seriousViolations(page)).toEqual([]);
     await rules.getByRole('button', { name: '我知道了' }).press('Enter');
     await rules.waitFor({ state: 'hidden' });
   });
@@ -277,9 +279,14 @@ describe('a screen-reader user', () => {
     await altar.getByRole('button', { name: '烧香祈福' }).click();
     const wish = page.getByRole('dialog', { name: '许下心愿' });
     await wish.getByRole('textbox', { name: '心愿' }).fill('愿家人平安');
+    // Once the popup has faded in, its colours are its own.
+    await page.waitForTimeout(400);
+    expect(await seriousViolations(page)).toEqual([]);
     await wish.getByRole('button', { name: /许愿并支付/ }).click();
     const confirm = page.getByRole('dialog', { name: '提示' });
     await confirm.getByText(/是否确认支付￥/).waitFor();
+    await page.waitForTimeout(400);
+    expect(await seriousViolations(page)).toEqual([]);
     await confirm.getByRole('button', { name: '确认' }).click();
     await page.getByRole('alert').filter({ hasText: '上香成功，心愿已达' }).waitFor();
   });
