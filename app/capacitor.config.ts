@@ -15,6 +15,8 @@ const config: CapacitorConfig = {
   appName: '缭香庭',
   webDir: 'dist',
   loggingBehavior: 'debug',
+  // Pinch zoom is the person's to use, as in the browser (the viewport allows it too).
+  zoomEnabled: true,
   server: {
     androidScheme: 'https',
     ...(plainHttp ? { cleartext: true } : {}),

@@ -111,7 +111,12 @@ describe('home screen panels', () => {
     expect(text(w, '.yi')).toBe('宜 祭祀 祈福');
     expect(text(w, '.ji')).toBe('忌 动土');
     expect(text(w, '.scores .ring-number')).toBe('86');
-    expect(w.findAll('.bars [role="progressbar"]').map((b) => b.attributes('aria-valuenow'))).toEqual(['70', '60', '50']);
+    expect(w.findAll('.bars [role="meter"]').map((b) => [b.attributes('aria-label'), b.attributes('aria-valuenow')])).toEqual([
+      ['健康', '70'],
+      ['事业', '60'],
+      ['爱情', '50'],
+    ]);
+    expect(w.find('.scores .progress-ring').attributes()).toMatchObject({ role: 'meter', 'aria-label': '今日运势', 'aria-valuetext': '86分' });
 
     expect(text(w, '.sign-name')).toBe('巨蟹座');
     expect(w.find('.sign-picture').attributes('src')).toBe('/static/front1/5-3.png');

@@ -62,6 +62,8 @@ describe('capacitor.config.ts', () => {
     expect(config).toMatchObject({ appId: 'com.liaoxiangting.app', appName: '缭香庭', webDir: 'dist' });
     expect(config.server?.cleartext).toBeUndefined();
     expect(config.android?.allowMixedContent).toBe(false);
+    // Zoom is allowed in the shells as on the web; the phone's text size comes through the text-zoom plugin.
+    expect(config.zoomEnabled).toBe(true);
   });
 
   it('lets a shell reach a plain-http server only when the build points at one', async () => {

@@ -30,6 +30,7 @@ const cap = vi.hoisted(() => {
     afterRequest: 'granted' as string,
     files: new Map<string, Uint8Array>(),
     download: null as null | ((url: string, path: string) => Promise<{ path?: string }>),
+    textZoom: 1,
   };
   const emit = (key: string, arg: unknown) => (listeners.get(key) ?? []).forEach((f) => f(arg));
   return { calls, listeners, listen, record, state, emit, names: () => calls.map((c) => c[0]) };
@@ -106,6 +107,13 @@ vi.mock('@capacitor/local-notifications', () => ({
   },
 }));
 
+vi.mock('@capacitor/text-zoom', () => ({
+  TextZoom: {
+    getPreferred: async () => ({ value: cap.state.textZoom }),
+    set: cap.record('TextZoom.set'),
+  },
+}));
+
 import { installPlatform } from '@/platform/install';
 import { browserRuntime, runtime, useRuntime, type DownloadReport } from '@/platform/runtime';
 import { browserBackend, localStore, STORE_KEYS, useStoreBackend } from '@/platform/store';
@@ -129,6 +137,8 @@ beforeEach(() => {
   cap.state.permission = 'prompt';
   cap.state.afterRequest = 'granted';
   cap.state.statusBar = { visible: true, overlays: true, height: 24, style: 'DARK', color: '#000000' };
+  cap.state.textZoom = 1;
+  document.documentElement.style.removeProperty('--lxt-text-zoom');
   nav.state.stack.splice(0);
   nav.state.tabs.clear();
   nav.state.exited = false;
@@ -187,6 +197,31 @@ describe('system back button and app state', () => {
     cap.emit('App.appStateChange', { isActive: false });
     cap.emit('App.appStateChange', { isActive: true });
     expect(seen).toEqual(['hide', 'show']);
+  });
+});
+
+describe("the phone's text size", () => {
+  const zoom = () => document.documentElement.style.getPropertyValue('--lxt-text-zoom');
+
+  it('becomes the factor of the root size, with the web view\'s own text zoom set back to 1', async () => {
+    cap.state.textZoom = 1.3;
+    await installPlatform();
+    expect(zoom()).toBe('1.3');
+    expect(cap.calls).toContainEqual(['TextZoom.set', { value: 1 }]);
+  });
+
+  it('is read again when the app comes back, where the person may have changed it', async () => {
+    await installPlatform();
+    expect(zoom()).toBe('1');
+    cap.state.textZoom = 2;
+    cap.emit('App.resume', undefined);
+    await settle();
+    expect(zoom()).toBe('2');
+  });
+
+  it('stays in the range phones offer', async () => {
+    const { textZoomFactor } = await import('@/platform/text-size');
+    expect([0.5, 0.85, 1, 1.15, 2, 3.1, 9, NaN, 0, -1].map(textZoomFactor)).toEqual([0.85, 0.85, 1, 1.15, 2, 3.1, 3.2, 1, 1, 1]);
   });
 });
 

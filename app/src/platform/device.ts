@@ -1,3 +1,4 @@
+import { nextTick } from 'vue';
 import { showImagePreview } from 'vant';
 
 /** A picture the user chose: a local address to show and the bytes to send. */
@@ -43,6 +44,12 @@ export const device = {
       closeable: true,
       className: 'lxt-image-preview',
       overlayStyle: { background: 'var(--lxt-ink)' },
+    });
+    // The kit's preview and its close icon carry no names.
+    void nextTick(() => {
+      const preview = document.querySelector('.lxt-image-preview');
+      preview?.setAttribute('aria-label', '图片预览');
+      preview?.querySelector('.van-image-preview__close-icon')?.setAttribute('aria-label', '关闭');
     });
   },
 };

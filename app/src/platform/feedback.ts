@@ -1,4 +1,6 @@
+import { nextTick } from 'vue';
 import { allowMultipleToast, closeToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant';
+import { toastDuration } from './elder-mode';
 
 allowMultipleToast(true);
 
@@ -16,6 +18,35 @@ let loading: ToastWrapperInstance | null = null;
 /** The toast on show, which the indicator gives way to. */
 let message: ToastWrapperInstance | null = null;
 
+/**
+ * The kit draws a toast as an unnamed, focusable dialog. A message toast is
+ * an alert instead, which screen readers read out as it appears; the
+ * loading indicator, shown by every call, stays silent.
+ */
+function toastRole(className: string, role: 'alert' | null): void {
+  void nextTick(() => {
+    for (const el of document.querySelectorAll<HTMLElement>(`.${className}`)) {
+      el.removeAttribute('tabindex');
+      if (role) el.setAttribute('role', role);
+      else {
+        el.removeAttribute('role');
+        el.setAttribute('aria-hidden', 'true');
+      }
+    }
+  });
+}
+
+/** Names the kit's confirmation by its title (the kit writes the title text where an element's id belongs). */
+function namedDialog(title: string): void {
+  void nextTick(() => {
+    const el = document.querySelector<HTMLElement>('.lxt-confirm');
+    if (!el) return;
+    el.removeAttribute('aria-labelledby');
+    el.setAttribute('aria-label', title);
+    el.setAttribute('aria-modal', 'true');
+  });
+}
+
 /** Puts the indicator up or takes it down, as the holders and the toast on show say. */
 function settleIndicator(): void {
   if (holders === 0 || message) {
@@ -28,6 +59,7 @@ function settleIndicator(): void {
     return;
   }
   loading = showLoadingToast({ message: loadingText, duration: 0, forbidClick: true, className: 'lxt-loading', transition: INSTANT });
+  toastRole('lxt-loading', null);
 }
 
 /**
@@ -37,14 +69,14 @@ function settleIndicator(): void {
  * aside, and comes back after it if a call is still running.
  */
 export const feedback = {
-  /** A short text without icon that goes away by itself (2000 ms unless told). */
+  /** A short text without icon that goes away by itself (2000 ms unless told; never under 3 s in 长辈模式). */
   toast(text: string, duration = 2000): void {
     const before = message;
     message = null;
     before?.close();
     const shown: ToastWrapperInstance = showToast({
       message: String(text ?? ''),
-      duration,
+      duration: toastDuration(duration),
       forbidClick: false,
       className: 'lxt-toast',
       onClose: () => {
@@ -54,6 +86,7 @@ export const feedback = {
       },
     });
     message = shown;
+    toastRole('lxt-toast', 'alert');
     settleIndicator();
   },
 
@@ -61,7 +94,9 @@ export const feedback = {
   async confirm(title: string, content: string): Promise<boolean> {
     const { showConfirmDialog } = await import('./confirm-dialog');
     try {
-      await showConfirmDialog({ title, message: content, confirmButtonColor: '#B21622' });
+      const answer = showConfirmDialog({ title, message: content, confirmButtonColor: '#B21622', className: 'lxt-confirm' });
+      namedDialog(title);
+      await answer;
       return true;
     } catch {
       return false;

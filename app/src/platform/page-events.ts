@@ -73,3 +73,11 @@ export function onHide(handler: () => void): void {
 export function onReachBottom(handler: () => void): void {
   register('reachBottom', handler);
 }
+
+/** How a screen's own title bar names its screen to the shell (the page title, what screen readers hear). */
+export const PAGE_TITLE: InjectionKey<(title: string) => void> = Symbol('page-title');
+
+/** The screen's title setter; outside a screen (a control in a test) it does nothing. */
+export function usePageTitle(): (title: string) => void {
+  return inject(PAGE_TITLE, () => {});
+}

@@ -9,9 +9,6 @@ export interface TabDef {
   selectedIcon: string;
 }
 
-export const TAB_COLOR = '#999999';
-export const TAB_SELECTED_COLOR = '#B21622';
-
 const tab = (index: number, text: string, path: TabPath, name: string): TabDef => ({
   index,
   text,

@@ -22,21 +22,23 @@ export type Reading = (typeof READING)[keyof typeof READING];
 
 export interface ReadingKind {
   title: string;
-  /** The picture across the top. */
+  /** The picture across the top, and the words drawn on it. */
   top: string;
-  /** The picture that submits the form. */
+  topWords: string;
+  /** The picture that submits the form, and the words drawn on it (its name for screen readers). */
   submit: string;
+  submitWords: string;
 }
 
 export const READING_KINDS: readonly ReadingKind[] = [
-  { title: '身份证号吉凶', top: '/static/img/2.jpg', submit: '/static/img/2-1.png' },
-  { title: '车牌号吉凶', top: '/static/img/3.png', submit: '/static/img/3-1.png' },
-  { title: '手机号吉凶', top: '/static/img/1.png', submit: '/static/img/1-1.png' },
-  { title: '姓名打分', top: '/static/img/4.jpg', submit: '/static/img/4-1.png' },
-  { title: '在线起名', top: '/static/img/5.jpg', submit: '/static/img/5-1.png' },
-  { title: '姻缘预测', top: '/static/img/6.jpg', submit: '/static/img/6-1.png' },
-  { title: '结婚预测', top: '/static/img/7.jpg', submit: '/static/img/6-1.png' },
-  { title: '财运预测', top: '/static/img/8.jpg', submit: '/static/img/6-1.png' },
+  { title: '身份证号吉凶', top: '/static/img/2.jpg', topWords: '身份证号吉凶：数理五行，测号码吉凶', submit: '/static/img/2-1.png', submitWords: '立即测算' },
+  { title: '车牌号吉凶', top: '/static/img/3.png', topWords: '车牌号吉凶：一车一号，出入平安', submit: '/static/img/3-1.png', submitWords: '立即测算' },
+  { title: '手机号吉凶', top: '/static/img/1.png', topWords: '手机号吉凶：号码数理，测运势吉凶', submit: '/static/img/1-1.png', submitWords: '立即测算' },
+  { title: '姓名打分', top: '/static/img/4.jpg', topWords: '姓名打分：五格剖象，解姓名玄机', submit: '/static/img/4-1.png', submitWords: '开始打分' },
+  { title: '在线起名', top: '/static/img/5.jpg', topWords: '在线起名：好名一生，福泽绵长', submit: '/static/img/5-1.png', submitWords: '立即起名' },
+  { title: '姻缘预测', top: '/static/img/6.jpg', topWords: '姻缘预测：红线一牵，良缘天定', submit: '/static/img/6-1.png', submitWords: '立即测算' },
+  { title: '结婚预测', top: '/static/img/7.jpg', topWords: '结婚预测：择良辰，结百年之好', submit: '/static/img/6-1.png', submitWords: '立即测算' },
+  { title: '财运预测', top: '/static/img/8.jpg', topWords: '财运预测：财源广进，福禄双全', submit: '/static/img/6-1.png', submitWords: '立即测算' },
 ];
 
 /** The paper of a reading answered in place: its background, its close picture and how its texts are laid out. */

@@ -42,3 +42,16 @@ export function arrowPictures(arrow: ArrowState): { up: string; down: string } {
     down: arrow === 'desc' ? '/static/shop/down-active.png' : '/static/shop/down.png',
   };
 }
+
+/** What an arrow pair says to a screen reader. */
+export function arrowWords(arrow: ArrowState): string {
+  if (arrow === 'asc') return '从低到高';
+  if (arrow === 'desc') return '从高到低';
+  return '';
+}
+
+/** A sort item's spoken name: "销量，从高到低". */
+export function sortName(name: string, arrow: ArrowState): string {
+  const words = arrowWords(arrow);
+  return words ? `${name}，${words}` : name;
+}

@@ -128,3 +128,15 @@ export function monthGrid(year: number, month: number, options: GridOptions): Ca
   if (rows[5][0].disabled) rows.pop();
   return rows;
 }
+
+const WEEK_NAMES = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'] as const;
+
+/**
+ * What a screen reader hears after a day's number and line: "12月15日 星期一
+ * 农历冬月初五 冬至". The cell shows one line; this carries the whole date,
+ * the lunar date, the term and every festival of the day.
+ */
+export function daySpokenName(day: CalendarDay): string {
+  const marks = [day.solarTerm, ...day.festivals].filter(Boolean);
+  return [`${day.month}月${day.date}日`, WEEK_NAMES[day.week], `农历${day.lunarMonth}${day.lunarDay}`, ...marks].join(' ');
+}

@@ -5,4 +5,8 @@ export interface ProgressRingProps {
   stroke?: number;
   color?: string;
   track?: string;
+  /** What the ring scores, read out with its value ("今日运势"). */
+  label?: string;
+  /** The value as read out; the percentage unless told. */
+  valueText?: string;
 }

@@ -1,0 +1,2 @@
+export { default } from './CountStepper.vue';
+export type { CountStepperProps } from './types';
