@@ -15,7 +15,8 @@ afterEach(async () => {
   s = undefined;
 });
 
-const WAIT = /^密码错误次数过多，请于(\d\d:\d\d)后再试$/;
+// A time on another China day names that day too ("12月26日 00:06").
+const WAIT = /^密码错误次数过多，请于(?:\d{1,2}月\d{1,2}日 )?(\d\d:\d\d)后再试$/;
 
 /** A login from a client address (`ip`), optionally through a proxy header. */
 async function login(server: TestServer, account: string, password: string, ip = '203.0.113.7', headers: Record<string, string> = {}) {
@@ -134,7 +135,7 @@ describe('SMS sends', () => {
     for (let i = 0; i < 3; i++) expect((await sendSms(s, nextMobile(), '203.0.113.50')).code).toBe(1);
     const refused = await sendSms(s, nextMobile(), '203.0.113.50');
     expect(refused.code).toBe(0);
-    expect(refused.msg).toMatch(/^发送过于频繁，请于\d\d:\d\d后再试$/);
+    expect(refused.msg).toMatch(/^发送过于频繁，请于(?:\d{1,2}月\d{1,2}日 )?\d\d:\d\d后再试$/);
     expect((await sendSms(s, nextMobile(), '203.0.113.51')).code).toBe(1);
     expect(s.sms.sent).toHaveLength(4);
     s.clock.advance(3600);
@@ -145,7 +146,7 @@ describe('SMS sends', () => {
     s = await startServer({ SMS_HOURLY: '4' });
     for (let i = 0; i < 4; i++) expect((await sendSms(s, nextMobile(), `203.0.113.${60 + i}`)).code).toBe(1);
     const refused = await sendSms(s, nextMobile(), '203.0.113.99');
-    expect(refused.msg).toMatch(/^短信发送繁忙，请于\d\d:\d\d后再试$/);
+    expect(refused.msg).toMatch(/^短信发送繁忙，请于(?:\d{1,2}月\d{1,2}日 )?\d\d:\d\d后再试$/);
     expect(s.sms.sent).toHaveLength(4);
   });
 
