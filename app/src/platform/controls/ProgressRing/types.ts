@@ -1,12 +1,9 @@
+import type { MeterProps } from '../meter';
+
 /** The props of ProgressRing. */
-export interface ProgressRingProps {
-  value?: number | string | null;
+export interface ProgressRingProps extends MeterProps {
   size?: number;
   stroke?: number;
   color?: string;
   track?: string;
-  /** What the ring scores, read out with its value ("今日运势"). */
-  label?: string;
-  /** The value as read out; the percentage unless told. */
-  valueText?: string;
 }
