@@ -8,6 +8,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { findChromium } from './local-browser.mjs';
 import { postgresBinDir } from './postgres-cluster.mjs';
 
 function onPath(name) {
@@ -15,8 +16,8 @@ function onPath(name) {
 }
 
 function hasChromium() {
-  if (process.env.CHROMIUM_PATH) return fs.existsSync(process.env.CHROMIUM_PATH);
-  return ['chromium', 'chromium-browser', 'google-chrome'].some(onPath);
+  const found = findChromium();
+  return found !== null && fs.existsSync(found);
 }
 
 function hasCjkFonts() {
