@@ -1,6 +1,6 @@
 import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type TestServer } from './helpers.js';
+import { postUpload, startServer, type TestServer } from './helpers.js';
 
 let s: TestServer;
 let token: string;
@@ -15,21 +15,8 @@ const PNG = Buffer.from(
   'base64',
 );
 
-function multipart(file: Buffer, filename: string, extra: Record<string, string> = { user: 'test' }) {
-  const boundary = '----lxt' + Math.random().toString(16).slice(2);
-  const parts: Buffer[] = [];
-  for (const [k, v] of Object.entries(extra)) {
-    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`));
-  }
-  parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${filename}"\r\nContent-Type: image/png\r\n\r\n`));
-  parts.push(file, Buffer.from(`\r\n--${boundary}--\r\n`));
-  return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
-}
-
 async function upload(file: Buffer, filename: string, tok = token) {
-  const { payload, headers } = multipart(file, filename);
-  const res = await s.app.inject({ method: 'POST', url: '/liaoxiangting/public/api/common/upload', headers: { ...headers, token: tok }, payload });
-  return res.json();
+  return postUpload(s, tok, file, { filename, fields: { user: 'test' } });
 }
 
 describe('getConfig', () => {

@@ -4,7 +4,7 @@ import { createPaymentGateway } from '../src/gateways/payment.js';
 import { auditBalances } from '../src/services/money/wallet.js';
 import { expireOverdueOrders } from '../src/services/shop/order-state.js';
 import { confirmShopPayment } from '../src/services/shop/payments.js';
-import { startServer, type TestServer } from './helpers.js';
+import { multipartForm, startServer, type TestServer } from './helpers.js';
 import { auditRows, consoleLogin, operator, type Operator } from './console-helpers.js';
 import { books, fund, uploadPicture, userId } from './money-helpers.js';
 import { addAddress, PendingGateway, PLAIN_GOODS } from './shop-helpers.js';
@@ -221,18 +221,11 @@ describe('content from the console', () => {
 
   it('releases an uploaded package that the update check then offers and serves', async () => {
     const apk = Buffer.concat([Buffer.from('PK\u0003\u0004', 'binary'), Buffer.alloc(2000, 7)]);
-    const boundary = '----lxt-console';
-    const part = (name: string, value: string) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
-    const payload = Buffer.concat([
-      Buffer.from(part('newversion', '9.9.9') + part('enforce', '1') + part('content', '修复问题')),
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="app.apk"\r\nContent-Type: application/octet-stream\r\n\r\n`),
-      apk,
-      Buffer.from(`\r\n--${boundary}--\r\n`),
-    ]);
+    const { payload, headers } = multipartForm(apk, { filename: 'app.apk', type: 'application/octet-stream', fields: { newversion: '9.9.9', enforce: '1', content: '修复问题' } });
     const res = await s.app.inject({
       method: 'POST',
       url: '/console/api/versions/upload',
-      headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, cookie: content.cookie, 'x-csrf-token': content.csrf },
+      headers: { ...headers, cookie: content.cookie, 'x-csrf-token': content.csrf },
       payload,
     });
     expect(res.json()).toMatchObject({ code: 1, data: { newversion: '9.9.9', enforce: 1 } });

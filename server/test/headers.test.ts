@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type TestServer } from './helpers.js';
+import { postUpload, startServer, type TestServer } from './helpers.js';
 
 let s: TestServer;
 let appDir: string;
@@ -38,19 +38,7 @@ const POLYGLOT = Buffer.concat([
 ]);
 
 async function upload(token: string, bytes: Buffer, filename: string) {
-  const boundary = '----lxt';
-  const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${filename}"\r\nContent-Type: text/html\r\n\r\n`),
-    bytes,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  const res = await s.app.inject({
-    method: 'POST',
-    url: `${s.ctx.config.basePath}/api/common/upload`,
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, token },
-    payload,
-  });
-  return res.json();
+  return postUpload(s, token, bytes, { filename, type: 'text/html' });
 }
 
 describe('the app and agreement pages', () => {

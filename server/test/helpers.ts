@@ -117,3 +117,29 @@ export async function startServer(env: Record<string, string> = {}, openDb?: (da
   };
   return server;
 }
+
+export interface FormFile {
+  filename?: string;
+  type?: string;
+  /** Plain fields sent before the file. */
+  fields?: Record<string, string>;
+}
+
+/** A multipart form as the app's uploader sends it: its fields, then the file under the name "file". */
+export function multipartForm(file: Buffer, { filename = 'a.png', type = 'image/png', fields = {} }: FormFile = {}) {
+  const boundary = '----lxt' + Math.random().toString(16).slice(2);
+  const parts: Buffer[] = [];
+  for (const [name, value] of Object.entries(fields)) {
+    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
+  }
+  parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`));
+  parts.push(file, Buffer.from(`\r\n--${boundary}--\r\n`));
+  return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+/** Sends `file` to the picture upload as `token`'s user; gives back the answer. */
+export async function postUpload(s: TestServer, token: string, file: Buffer, form?: FormFile) {
+  const { payload, headers } = multipartForm(file, form);
+  const res = await s.app.inject({ method: 'POST', url: `${s.ctx.config.basePath}/api/common/upload`, headers: { ...headers, token }, payload });
+  return res.json();
+}

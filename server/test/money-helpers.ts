@@ -1,5 +1,5 @@
 import { expect } from 'vitest';
-import type { TestServer } from './helpers.js';
+import { postUpload, type TestServer } from './helpers.js';
 
 /** Puts `yuan` into the user's wallet through a sandbox recharge. */
 export async function fund(s: TestServer, token: string, yuan: string): Promise<void> {
@@ -33,19 +33,7 @@ export const PNG_1X1 = Buffer.from(
 
 /** Uploads a picture as the app does; gives back the answer's `fullurl`. */
 export async function uploadPicture(s: TestServer, token: string): Promise<string> {
-  const boundary = '----lxt-test-boundary';
-  const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
-    PNG_1X1,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  const res = await s.app.inject({
-    method: 'POST',
-    url: `${s.ctx.config.basePath}/api/common/upload`,
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, token },
-    payload,
-  });
-  const body = res.json();
+  const body = await postUpload(s, token, PNG_1X1);
   expect(body.code).toBe(1);
   return body.data.fullurl as string;
 }

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { nextMobile, startServer, type TestServer } from './helpers.js';
+import { nextMobile, postUpload, startServer, type TestServer } from './helpers.js';
 import { PNG_1X1 } from './money-helpers.js';
 import { spawnServer, type ServerProcess } from './process-helpers.js';
 
@@ -160,21 +160,7 @@ describe('SMS sends', () => {
 });
 
 describe('uploads', () => {
-  async function upload(server: TestServer, token: string) {
-    const boundary = '----lxt';
-    const payload = Buffer.concat([
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
-      PNG_1X1,
-      Buffer.from(`\r\n--${boundary}--\r\n`),
-    ]);
-    const res = await server.app.inject({
-      method: 'POST',
-      url: `${server.ctx.config.basePath}/api/common/upload`,
-      headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, token },
-      payload,
-    });
-    return res.json();
-  }
+  const upload = (server: TestServer, token: string) => postUpload(server, token, PNG_1X1);
 
   it('are limited per user per China day', async () => {
     s = await startServer({ UPLOADS_PER_USER_DAILY: '2' });
