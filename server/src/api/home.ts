@@ -1,31 +1,36 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
 import { ok } from '../http/envelope.js';
-import { okKept } from '../http/kept-answers.js';
+import { keptAnswers } from '../http/kept-answers.js';
 import { publicEndpoint, userEndpoint } from '../http/endpoint.js';
 import { field } from '../http/fields.js';
 import { findUser } from '../services/accounts/index.js';
+import type { AlmanacRecord, DayRecord, HomeData } from '../wire/almanac.js';
 import { almanacAnswer, dayDetailAnswer, homeAnswer } from './answer-schemas.js';
 import { almanacRecord, dayRecord, todayInChina, constellationFortune, homeData, todayFortuneOf } from '../services/almanac/index.js';
 
 /** The "/api/index/" family: the home screen, the day records and the fortunes. */
 export default async function homeApi(app: FastifyInstance, ctx: Context): Promise<void> {
+  const homeAnswers = keptAnswers((home: HomeData) => home);
+  const dayAnswers = keptAnswers((day: DayRecord) => ({ date: day }));
+  const almanacAnswers = keptAnswers((almanac: AlmanacRecord) => almanac);
+
   publicEndpoint(
     app,
     '/api/index/index',
     {},
     async (_in, request) => {
       const user = await findUser(ctx, request);
-      return okKept(await homeData(ctx, user), '', (home) => home);
+      return homeAnswers(await homeData(ctx, user));
     },
     { answer: homeAnswer },
   );
 
-  publicEndpoint(app, '/api/index/getDateDetail', { date: field.date() }, async ({ date }) => okKept(dayRecord(date), '', (day) => ({ date: day })), {
+  publicEndpoint(app, '/api/index/getDateDetail', { date: field.date() }, async ({ date }) => dayAnswers(dayRecord(date)), {
     answer: dayDetailAnswer,
   });
 
-  publicEndpoint(app, '/api/index/getDateAlmanac', { date: field.date() }, async ({ date }) => okKept(almanacRecord(date), '', (almanac) => almanac), {
+  publicEndpoint(app, '/api/index/getDateAlmanac', { date: field.date() }, async ({ date }) => almanacAnswers(almanacRecord(date)), {
     answer: almanacAnswer,
   });
 

@@ -1,15 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
 import { ok } from '../http/envelope.js';
-import { okKept } from '../http/kept-answers.js';
+import { keptAnswers } from '../http/kept-answers.js';
 import { ApiError } from '../http/errors.js';
 import { publicEndpoint } from '../http/endpoint.js';
 import { field } from '../http/fields.js';
+import type { GoodsSummary } from '../wire/shop.js';
 import { goodsListAnswer } from './answer-schemas.js';
 import { expireOverdueOrders, goodsDetail, listCategories, listGoods, SORT_KINDS, SORT_ORDERS } from '../services/shop/index.js';
 
 /** The catalogue and the goods detail; open to visitors. */
 export default async function storeApi(app: FastifyInstance, ctx: Context): Promise<void> {
+  const goodsAnswers = keptAnswers((list: GoodsSummary[]) => ({ listdata: list }));
+
   publicEndpoint(app, '/api/store/category_list', {}, async () => ok({ categorydata: await listCategories(ctx) }, ''));
 
   publicEndpoint(
@@ -21,7 +24,7 @@ export default async function storeApi(app: FastifyInstance, ctx: Context): Prom
       category_id: field.optionalId('分类'),
       page: field.page(),
     },
-    async (q) => okKept(await listGoods(ctx, { categoryId: q.category_id, sort: q.types, order: q.order, page: q.page }), '', (list) => ({ listdata: list })),
+    async (q) => goodsAnswers(await listGoods(ctx, { categoryId: q.category_id, sort: q.types, order: q.order, page: q.page })),
     { answer: goodsListAnswer },
   );
 

@@ -8,22 +8,26 @@ import { ok } from './envelope.js';
  * one object, and its JSON is written the first time it is sent and sent as
  * those bytes after, instead of being serialised again per request.
  */
-const envelopes = new WeakMap<object, ApiResponse<unknown>>();
 /** Each kept envelope, with its bytes once written. */
 const written = new WeakMap<object, Buffer | null>();
 
 /**
- * The success envelope of the data built from `kept`, a value that stays the
- * same object, unchanged, for as long as the answer holds (a cached record).
+ * A route's kept answers: for a value that stays the same object, unchanged,
+ * for as long as the answer holds (a cached record), the success envelope of
+ * `data(kept)`, made once. Each route has its own, so two routes that keep
+ * the same value in different shapes never share an envelope.
  */
-export function okKept<K extends object, T>(kept: K, msg: string, data: (kept: K) => T): ApiResponse<T> {
-  let envelope = envelopes.get(kept) as ApiResponse<T> | undefined;
-  if (!envelope || envelope.msg !== msg) {
-    envelope = Object.freeze(ok(data(kept), msg));
-    envelopes.set(kept, envelope);
-    written.set(envelope, null);
-  }
-  return envelope;
+export function keptAnswers<K extends object, T>(data: (kept: K) => T): (kept: K) => ApiResponse<T> {
+  const envelopes = new WeakMap<K, ApiResponse<T>>();
+  return (kept) => {
+    let envelope = envelopes.get(kept);
+    if (!envelope) {
+      envelope = Object.freeze(ok(data(kept), ''));
+      envelopes.set(kept, envelope);
+      written.set(envelope, null);
+    }
+    return envelope;
+  };
 }
 
 /**

@@ -23,7 +23,6 @@ function cachedYear(year: number): LunarYear {
 
 LunarYear.fromYear = cachedYear;
 
-
 /**
  * Every day the library converts builds its year's 31 terms afresh as new
  * solar dates, and then finds the day's month among them by their date

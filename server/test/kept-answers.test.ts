@@ -1,0 +1,32 @@
+import Fastify from 'fastify';
+import { describe, expect, it } from 'vitest';
+import { keptAnswers, keptBytes } from '../src/http/kept-answers.js';
+
+describe('kept answers', () => {
+  it('send each route its own shape of one kept value, the same bytes every time, and a changed value anew', async () => {
+    const app = Fastify();
+    const day = { date: '2026-12-25', yi: ['祭祀'] };
+    let kept: object = day;
+    const plain = keptAnswers((d: object) => d);
+    const wrapped = keptAnswers((d: object) => ({ date: d }));
+    app.get('/plain', async (_request, reply) => keptBytes(reply, plain(kept)));
+    app.get('/wrapped', async (_request, reply) => keptBytes(reply, wrapped(kept)));
+    app.get('/other', async (_request, reply) => keptBytes(reply, { code: 1 }) ?? { code: 1 });
+
+    const answer = async (url: string) => {
+      const res = await app.inject({ method: 'GET', url });
+      expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+      return res.body;
+    };
+    const first = await answer('/plain');
+    expect(JSON.parse(first)).toEqual({ code: 1, msg: '', data: day });
+    expect(JSON.parse(await answer('/wrapped'))).toEqual({ code: 1, msg: '', data: { date: day } });
+    expect(await answer('/plain')).toBe(first);
+
+    kept = { date: '2026-12-26', yi: ['出行'] };
+    expect(JSON.parse(await answer('/plain')).data).toEqual(kept);
+    // Anything not made by keptAnswers goes the usual way.
+    expect(JSON.parse(await answer('/other'))).toEqual({ code: 1 });
+    await app.close();
+  });
+});
