@@ -66,14 +66,24 @@ describe('the operator console at desktop size', () => {
     await row.click();
     await page.locator('.note', { hasText: '<b>张三</b> 男 1990-05-01 问事业' }).waitFor();
     const editor = page.locator('.rich-editor .tiptap');
+    // Each step waits until the editor shows it, as a person would see it before going on.
+    const bold = page.locator('.rich-editor .toolbar button', { hasText: '加粗' });
+    const list = page.locator('.rich-editor .toolbar button', { hasText: '列表' });
     await editor.click();
     await page.keyboard.type('总论：');
-    await page.locator('.rich-editor .toolbar button', { hasText: '加粗' }).click();
+    await editor.getByText('总论：').waitFor();
+    await bold.click();
+    await page.locator('.rich-editor .toolbar button.el-button--primary', { hasText: '加粗' }).waitFor();
     await page.keyboard.type('宜守不宜攻');
-    await page.locator('.rich-editor .toolbar button', { hasText: '加粗' }).click();
+    await editor.locator('strong', { hasText: '宜守不宜攻' }).waitFor();
+    await bold.click();
+    await page.locator('.rich-editor .toolbar button:not(.el-button--primary)', { hasText: '加粗' }).waitFor();
     await page.keyboard.press('Enter');
-    await page.locator('.rich-editor .toolbar button', { hasText: '列表' }).click();
+    await editor.locator('p').nth(1).waitFor();
+    await list.click();
+    await editor.locator('ul li').waitFor();
     await page.keyboard.type('贵人在东');
+    await editor.locator('ul li', { hasText: '贵人在东' }).waitFor();
     await page.locator('button.submit-answer').click();
     await page.getByText('已解答，用户即可查看').waitFor();
     const answered = (await call('/api/master/getOrderDetail', { id: c.masterOrder.id }, c.token)).data;
