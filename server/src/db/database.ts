@@ -6,8 +6,8 @@ import { Kysely, PostgresAdapter, type SelectQueryBuilder, SqliteDialect, sql } 
 import type { Config } from '../config.js';
 import { openPostgres } from './postgres.js';
 import type { DB } from './schema.js';
-import { splitSqliteDialect } from './sqlite-split.js';
-import { WRITE_WAIT_MS, sqliteWriteTransaction } from './sqlite-writes.js';
+import { type DirectWriter, splitSqliteDialect } from './sqlite-split.js';
+import { type WorkNow, WRITE_WAIT_MS, sqliteWriteTransaction } from './sqlite-writes.js';
 
 export type Db = Kysely<DB>;
 
@@ -16,6 +16,31 @@ export const SQLITE_FILE = 'liaoxiangting.db';
 
 /** What was opened, for the steps that differ between the engines (the start-up lock). */
 const sqliteFiles = new WeakMap<Db, string>();
+
+interface Direct {
+  writer: () => DirectWriter | null;
+  /** Told of each write run on the writer directly, which no plugin of the handle sees. */
+  onWrite: () => void;
+}
+const directWriters = new WeakMap<Db, Direct>();
+
+/** The SQLite writer behind `db` for writes run synchronously, or null (PostgreSQL, in memory, not opened yet). */
+export function directWriterOf(db: Db): { writer: DirectWriter; onWrite: () => void } | null {
+  const direct = directWriters.get(db);
+  const writer = direct?.writer() ?? null;
+  return writer && { writer, onWrite: direct!.onWrite };
+}
+
+/**
+ * `derived` (the handle with a plugin, say) is `db` under another name;
+ * `onWrite` is told of each write run on its writer directly.
+ */
+export function deriveHandle(db: Db, derived: Db, onWrite: () => void): void {
+  const file = sqliteFiles.get(db);
+  if (file !== undefined) sqliteFiles.set(derived, file);
+  const direct = directWriters.get(db);
+  if (direct) directWriters.set(derived, { writer: direct.writer, onWrite });
+}
 
 /**
  * Opens the embedded SQLite database. WAL lets readers go on while one writer
@@ -31,7 +56,9 @@ export function openDatabase(file: string): Db {
     db = new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) });
   } else {
     fs.mkdirSync(path.dirname(file), { recursive: true });
-    db = new Kysely<DB>({ dialect: splitSqliteDialect(file, configureSqlite) });
+    const dialect = splitSqliteDialect(file, configureSqlite);
+    db = new Kysely<DB>({ dialect });
+    directWriters.set(db, { writer: () => dialect.directWriter(), onWrite: () => undefined });
   }
   sqliteFiles.set(db, file);
   return db;
@@ -82,9 +109,12 @@ export const TRANSACTION_TRIES = 5;
  * lock first (lockedRows, lockRow, lockKey). A transaction the server ends
  * for a deadlock or a serialisation conflict is run again from the start, a
  * few times, so `work` must touch nothing but the database.
+ *
+ * `now`, where given, is the same work as statements run synchronously on
+ * SQLite's writer; used there when it can be (see sqliteWriteTransaction).
  */
-export async function writeTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
-  if (!isPostgres(db)) return sqliteWriteTransaction(db, work);
+export async function writeTransaction<T>(db: Db, work: (trx: Db) => Promise<T>, now?: WorkNow<T>): Promise<T> {
+  if (!isPostgres(db)) return sqliteWriteTransaction(db, work, now);
   for (let attempt = 1; ; attempt++) {
     try {
       return await db.transaction().execute((trx) => work(trx));

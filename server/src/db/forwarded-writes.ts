@@ -1,6 +1,7 @@
 import cluster, { type Worker } from 'node:cluster';
 import { ApiError } from '../http/errors.js';
 import { type Db, writeTransaction } from './database.js';
+import type { WriterNow } from './sqlite-writes.js';
 
 /**
  * Writes with a name, that the processes of a cluster on SQLite hand to the
@@ -22,16 +23,27 @@ import { type Db, writeTransaction } from './database.js';
 export type NamedWrite<A, R> = (db: Db, args: A) => Promise<R>;
 
 type Work = (trx: Db, args: unknown) => Promise<unknown>;
+type WorkNow = (w: WriterNow, args: unknown) => unknown;
 
-const works = new Map<string, Work>();
+const works = new Map<string, { work: Work; now?: WorkNow }>();
 
-/** Declares a write by a name unique in the server; modules declare theirs when they load. */
-export function namedWrite<A, R>(name: string, work: (trx: Db, args: A) => Promise<R>): NamedWrite<A, R> {
+function run(db: Db, { work, now }: { work: Work; now?: WorkNow }, args: unknown): Promise<unknown> {
+  return writeTransaction(db, (trx) => work(trx, args), now && ((w) => now(w, args)));
+}
+
+/**
+ * Declares a write by a name unique in the server; modules declare theirs
+ * when they load. `now`, where given, is the same write as statements run
+ * at once on SQLite (see sqliteWriteTransaction): the same rows, answer and
+ * refusals as `work`.
+ */
+export function namedWrite<A, R>(name: string, work: (trx: Db, args: A) => Promise<R>, now?: (w: WriterNow, args: A) => R): NamedWrite<A, R> {
   if (works.has(name)) throw new Error(`a write named ${name} exists already`);
-  works.set(name, work as Work);
+  const entry = { work: work as Work, now: now as WorkNow | undefined };
+  works.set(name, entry);
   return (db, args) => {
     if (forwarder && forwarder.covers(db)) return forwarder.call(name, args) as Promise<R>;
-    return writeTransaction(db, (trx) => work(trx, args));
+    return run(db, entry, args) as Promise<R>;
   };
 }
 
@@ -148,12 +160,12 @@ export function runForwardedWrites(db: Db): void {
     const calls = message?.[CALLS];
     if (!calls) return;
     for (const [id, name, args] of calls) {
-      const work = works.get(name);
-      if (!work) {
+      const entry = works.get(name);
+      if (!entry) {
         answer(worker, [id, false, { message: `no write named ${name}`, refusal: false }]);
         continue;
       }
-      writeTransaction(db, (trx) => work(trx, args)).then(
+      run(db, entry, args).then(
         (value) => answer(worker, [id, true, value]),
         (err: unknown) => answer(worker, [id, false, sentError(err)]),
       );

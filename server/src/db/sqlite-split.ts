@@ -20,25 +20,47 @@ import {
  * by another process) or for a commit, and a write queued behind them is
  * not held up by them either. The reader is opened query_only.
  */
-export function splitSqliteDialect(file: string, configure: (sqlite: SQLite.Database) => void): Dialect {
+export function splitSqliteDialect(file: string, configure: (sqlite: SQLite.Database) => void): SplitSqliteDialect {
+  let driver: SplitDriver | null = null;
   return {
     createAdapter: () => new SqliteAdapter(),
-    createDriver: () => new SplitDriver(file, configure),
+    createDriver: () => (driver = new SplitDriver(file, configure)),
+    directWriter: () => driver?.directWriter() ?? null,
     createQueryCompiler: () => new SqliteQueryCompiler(),
     createIntrospector: (db: Kysely<any>) => new SqliteIntrospector(db),
   };
 }
 
+export interface SplitSqliteDialect extends Dialect {
+  /** The writer, for statements run at once rather than through Kysely; null until the first query opened it. */
+  directWriter(): DirectWriter | null;
+}
+
+/**
+ * The writer connection for statements run synchronously, prepared once
+ * by text. `hold` waits until no Kysely connection is on the writer and
+ * keeps it so until its release is called.
+ */
+export interface DirectWriter {
+  readonly sqlite: SQLite.Database;
+  prepare(text: string): SQLite.Statement;
+  hold(): Promise<() => void>;
+}
+
 const KEPT_STATEMENTS = 500;
 
 /** One connection with its prepared statements (kept by SQL text) and a lock for one user at a time. */
-class Side {
+class Side implements DirectWriter {
   private readonly statements = new Map<string, SQLite.Statement>();
   private queue: Promise<void> = Promise.resolve();
 
   constructor(readonly sqlite: SQLite.Database) {}
 
   /** Waits for the connection; gives back its release. */
+  hold(): Promise<() => void> {
+    return this.lock();
+  }
+
   async lock(): Promise<() => void> {
     let release!: () => void;
     const previous = this.queue;
@@ -79,6 +101,10 @@ class SplitDriver implements Driver {
     private readonly file: string,
     private readonly configure: (sqlite: SQLite.Database) => void,
   ) {}
+
+  directWriter(): DirectWriter | null {
+    return this.writer ?? null;
+  }
 
   async init(): Promise<void> {
     const writer = new SQLite(this.file);

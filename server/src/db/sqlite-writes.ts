@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
-import type { Db } from './database.js';
+import { type Db, directWriterOf } from './database.js';
+import type { DirectWriter } from './sqlite-split.js';
 
 /** How long a write waits for another process to finish its write, before it gives up. */
 export const WRITE_WAIT_MS = 5000;
@@ -19,15 +20,21 @@ export const WRITE_WAIT_MS = 5000;
  * (busy_timeout) would sleep and stall every request of this process; so
  * the lock is tried without waiting, and on failure the connection is let
  * go for other queries and the attempt repeated a moment later.
+ *
+ * `now`, where given, does what `work` does, as statements run at once on
+ * the writer. A group whose writes all have it runs from BEGIN to COMMIT
+ * without a turn of the event loop: Kysely builds, compiles and awaits each
+ * statement, which costs several times what SQLite takes to run them, and
+ * the one process that writes for a cluster does little else.
  */
-export function sqliteWriteTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
+export function sqliteWriteTransaction<T>(db: Db, work: (trx: Db) => Promise<T>, now?: WorkNow<T>): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     let queue = writeQueues.get(db);
     if (!queue) {
       queue = { jobs: [], draining: false };
       writeQueues.set(db, queue);
     }
-    queue.jobs.push({ work, resolve: resolve as (value: unknown) => void, reject });
+    queue.jobs.push({ work, now, resolve: resolve as (value: unknown) => void, reject });
     if (!queue.draining) {
       queue.draining = true;
       void drain(db, queue);
@@ -35,8 +42,18 @@ export function sqliteWriteTransaction<T>(db: Db, work: (trx: Db) => Promise<T>)
   });
 }
 
+/** Statements run at once on the writer, inside the group's transaction; each text is prepared once. */
+export interface WriterNow {
+  run(text: string, ...params: unknown[]): { changes: number; lastInsertRowid: number | bigint };
+  get<R>(text: string, ...params: unknown[]): R | undefined;
+}
+
+/** A write as statements run at once; it must use nothing but `w`. */
+export type WorkNow<T> = (w: WriterNow) => T;
+
 interface WriteJob {
   work: (trx: Db) => Promise<unknown>;
+  now?: WorkNow<unknown>;
   resolve: (value: unknown) => void;
   reject: (error: unknown) => void;
 }
@@ -59,9 +76,11 @@ async function drain(db: Db, queue: WriteQueue): Promise<void> {
   try {
     while (queue.jobs.length > 0) {
       await new Promise((resolve) => setImmediate(resolve));
-      const group = queue.jobs.splice(0, MAX_GROUP);
+      // A run of writes that can all go at once goes at once; anything else takes the general way.
+      const direct = queue.jobs[0].now ? directWriterOf(db) : null;
+      const group = direct ? queue.jobs.splice(0, leadingNow(queue.jobs)) : queue.jobs.splice(0, MAX_GROUP);
       try {
-        const retry = await commitGroup(db, group);
+        const retry = direct ? await commitGroupNow(direct, group) : await commitGroup(db, group);
         // Writes undone with a transaction SQLite gave up on go first into the next group.
         queue.jobs.unshift(...retry);
       } catch (err) {
@@ -74,6 +93,100 @@ async function drain(db: Db, queue: WriteQueue): Promise<void> {
 }
 
 type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
+
+function leadingNow(jobs: WriteJob[]): number {
+  let n = 0;
+  while (n < jobs.length && n < MAX_GROUP && jobs[n].now) n++;
+  return n;
+}
+
+/** commitGroup for writes that all have their `now`: the same transaction, savepoints and outcomes. */
+async function commitGroupNow(direct: { writer: DirectWriter; onWrite: () => void }, group: WriteJob[]): Promise<WriteJob[]> {
+  const deadline = Date.now() + WRITE_WAIT_MS;
+  for (let attempt = 0; ; attempt++) {
+    const release = await direct.writer.hold();
+    let done: ReturnType<typeof runGroupNow>;
+    try {
+      done = runGroupNow(direct.writer, group);
+    } finally {
+      release();
+    }
+    if (done !== LOCKED) {
+      direct.onWrite();
+      const settle = done.settle ?? group;
+      done.outcomes.forEach((o, i) => (o.ok ? settle[i].resolve(o.value) : settle[i].reject(o.error)));
+      return done.retry;
+    }
+    if (Date.now() > deadline) throw new Error('the database stayed locked by another writer');
+    await pause(attempt);
+  }
+}
+
+function writerNow(writer: DirectWriter): WriterNow {
+  return {
+    run: (text, ...params) => writer.prepare(text).run(...params),
+    get: <R>(text: string, ...params: unknown[]) => writer.prepare(text).get(...params) as R | undefined,
+  };
+}
+
+function runGroupNow(writer: DirectWriter, group: WriteJob[]): typeof LOCKED | { outcomes: Outcome[]; settle?: WriteJob[]; retry: WriteJob[] } {
+  const exec = (text: string) => void writer.prepare(text).run();
+  if (!tryBeginImmediateNow(writer)) return LOCKED;
+  const w = writerNow(writer);
+  const alone = group.length === 1;
+  const outcomes: Outcome[] = [];
+  for (const job of group) {
+    if (!alone) exec('SAVEPOINT write_job');
+    try {
+      outcomes.push({ ok: true, value: job.now!(w) });
+      if (!alone) exec('RELEASE write_job');
+    } catch (error) {
+      outcomes.push({ ok: false, error });
+      if (alone) {
+        rollbackNow(writer);
+        return { outcomes, retry: [] };
+      }
+      try {
+        exec('ROLLBACK TO write_job');
+        exec('RELEASE write_job');
+      } catch {
+        // As in commitGroup: the whole transaction is gone, the others run again.
+        rollbackNow(writer);
+        const failed = outcomes.length - 1;
+        return { outcomes: [outcomes[failed]], settle: [group[failed]], retry: group.filter((_, i) => i !== failed) };
+      }
+    }
+  }
+  try {
+    exec('COMMIT');
+  } catch (err) {
+    rollbackNow(writer);
+    throw err;
+  }
+  return { outcomes, retry: [] };
+}
+
+function rollbackNow(writer: DirectWriter): void {
+  if (!writer.sqlite.inTransaction) return;
+  try {
+    writer.prepare('ROLLBACK').run();
+  } catch {
+    // no transaction left to roll back
+  }
+}
+
+function tryBeginImmediateNow(writer: DirectWriter): boolean {
+  writer.prepare('PRAGMA busy_timeout = 0').get();
+  try {
+    writer.prepare('BEGIN IMMEDIATE').run();
+    return true;
+  } catch (err) {
+    if ((err as { code?: string }).code === 'SQLITE_BUSY') return false;
+    throw err;
+  } finally {
+    writer.prepare(`PRAGMA busy_timeout = ${WRITE_WAIT_MS}`).get();
+  }
+}
 
 /** Runs a group in one transaction and settles its jobs; gives back the jobs to run again. */
 async function commitGroup(db: Db, group: WriteJob[]): Promise<WriteJob[]> {

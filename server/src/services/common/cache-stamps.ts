@@ -1,6 +1,6 @@
 import { performance } from 'node:perf_hooks';
 import { SelectQueryNode } from 'kysely';
-import type { Db } from '../../db/database.js';
+import { type Db, deriveHandle } from '../../db/database.js';
 import { Lru } from './lru.js';
 
 /** The answers whose sources move a stamp (see the cache_stamp table). */
@@ -35,6 +35,8 @@ export function watchingWrites(db: Db): Db {
     transformResult: async ({ result }) => result,
   });
   watches.set(watched, watch);
+  // Writes run on the writer directly pass no plugin: counted as they are told.
+  deriveHandle(db, watched, () => void (watch.writes += 1));
   return watched;
 }
 

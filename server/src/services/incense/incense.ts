@@ -6,7 +6,7 @@ import { ApiError } from '../../http/errors.js';
 import type { BurningIncense, IncenseKind, IncenseLogRecord, Tribute } from '../../wire/incense.js';
 import type { PagedList } from '../../wire/paging.js';
 import { PAGE_SIZE, chinaTimeText, pageOffset } from '../common/index.js';
-import { fenToYuan, insertWithOrderNo, debit } from '../money/index.js';
+import { fenToYuan, insertWithOrderNo, insertWithOrderNoNow, debit, debitNow } from '../money/index.js';
 import { pictureUrl } from '../content/index.js';
 
 /** The durations incense can burn for, in days, and the price column of each. */
@@ -78,20 +78,54 @@ export interface BurnRequest {
 }
 
 type BurningRow = Omit<IncenseOrderTable, 'id' | 'order_no'>;
+type Burning = { order: BurningRow; memo: string; now: number };
+
+/** Every column of the row, named once. */
+const BURNING_COLUMNS = Object.keys({
+  user_id: true,
+  incense_id: true,
+  incense_name: true,
+  incense_image: true,
+  show_image: true,
+  tribute_id: true,
+  tribute_name: true,
+  tribute_image: true,
+  duration: true,
+  incense_price: true,
+  tribute_price: true,
+  price: true,
+  prayers: true,
+  starttime: true,
+  endtime: true,
+  createtime: true,
+} satisfies Record<keyof BurningRow, true>) as (keyof BurningRow)[];
+
+const INSERT_BURNING =
+  `insert into incense_order (order_no, ${BURNING_COLUMNS.join(', ')}) values (?${', ?'.repeat(BURNING_COLUMNS.length)}) ` +
+  'on conflict (order_no) do nothing returning id';
 
 /** The burning recorded and paid for, in one write transaction (run by the primary of a cluster on SQLite). */
-const placeBurning = namedWrite('incense.placeBurning', async (trx, { order, memo, now }: { order: BurningRow; memo: string; now: number }) => {
-  const placed = await insertWithOrderNo(new Date(now), (orderNo) =>
-    trx
-      .insertInto('incense_order')
-      .values({ ...order, order_no: orderNo })
-      .onConflict((oc) => oc.column('order_no').doNothing())
-      .returning('id')
-      .executeTakeFirst(),
-  );
-  await debit(trx, { userId: order.user_id, kind: 'incense', orderId: placed.id, fen: order.price, memo, now: order.createtime });
-  return placed;
-});
+const placeBurning = namedWrite(
+  'incense.placeBurning',
+  async (trx, { order, memo, now }: Burning) => {
+    const placed = await insertWithOrderNo(new Date(now), (orderNo) =>
+      trx
+        .insertInto('incense_order')
+        .values({ ...order, order_no: orderNo })
+        .onConflict((oc) => oc.column('order_no').doNothing())
+        .returning('id')
+        .executeTakeFirst(),
+    );
+    await debit(trx, { userId: order.user_id, kind: 'incense', orderId: placed.id, fen: order.price, memo, now: order.createtime });
+    return placed;
+  },
+  (w, { order, memo, now }: Burning) => {
+    const values = BURNING_COLUMNS.map((c) => order[c]);
+    const placed = insertWithOrderNoNow(new Date(now), (orderNo) => w.get<{ id: number }>(INSERT_BURNING, orderNo, ...values));
+    debitNow(w, { userId: order.user_id, kind: 'incense', orderId: placed.id, fen: order.price, memo, now: order.createtime });
+    return placed;
+  },
+);
 
 /**
  * Lights incense: the kind's price for the duration plus the offering's is

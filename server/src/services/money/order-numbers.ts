@@ -24,3 +24,13 @@ export async function insertWithOrderNo<R>(now: Date, insert: (orderNo: string) 
   }
   throw new Error('no free order number');
 }
+
+/** insertWithOrderNo for an insert run at once (a write's `now`). */
+export function insertWithOrderNoNow<R>(now: Date, insert: (orderNo: string) => R | undefined): R & { orderNo: string } {
+  for (let attempt = 0; attempt < 5; attempt++) {
+    const orderNo = newOrderNo(now);
+    const row = insert(orderNo);
+    if (row !== undefined) return { ...row, orderNo };
+  }
+  throw new Error('no free order number');
+}

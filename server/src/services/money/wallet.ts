@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Context } from '../../context.js';
 import type { Db } from '../../db/database.js';
+import type { WriterNow } from '../../db/sqlite-writes.js';
 import type { MoneyKind } from '../../db/tables/money.js';
 import { ApiError } from '../../http/errors.js';
 import type { MoneyLogRecord, WalletRecord } from '../../wire/wallet.js';
@@ -73,6 +74,24 @@ export async function debit(trx: Db, m: Movement): Promise<void> {
   const balance = await takeFromBalance(trx, m.userId, m.fen);
   if (balance === undefined) throw new ApiError('余额不足');
   await appendLog(trx, m, -m.fen, balance);
+}
+
+/** debit as statements run at once on SQLite's writer (a write's `now`): the same rows and refusal. */
+export function debitNow(w: WriterNow, m: Movement): void {
+  checkAmount(m.fen);
+  if (m.fen === 0) return;
+  const row = w.get<{ money: number }>('update "user" set money = money - ? where id = ? and money >= ? returning money', m.fen, m.userId, m.fen);
+  if (row === undefined) throw new ApiError('余额不足');
+  w.run(
+    'insert into money_log (user_id, kind, order_id, money, balance, memo, createtime) values (?, ?, ?, ?, ?, ?, ?)',
+    m.userId,
+    m.kind,
+    m.orderId,
+    -m.fen,
+    row.money,
+    m.memo,
+    m.now,
+  );
 }
 
 export async function balanceOf(ctx: Context, userId: number): Promise<number> {
