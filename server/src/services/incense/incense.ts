@@ -102,7 +102,7 @@ const BURNING_COLUMNS = Object.keys({
 
 const INSERT_BURNING =
   `insert into incense_order (order_no, ${BURNING_COLUMNS.join(', ')}) values (?${', ?'.repeat(BURNING_COLUMNS.length)}) ` +
-  'on conflict (order_no) do nothing returning id';
+  'on conflict (order_no) do nothing';
 
 /** The burning recorded and paid for, in one write transaction (run by the primary of a cluster on SQLite). */
 const placeBurning = namedWrite(
@@ -121,7 +121,10 @@ const placeBurning = namedWrite(
   },
   (w, { order, memo, now }: Burning) => {
     const values = BURNING_COLUMNS.map((c) => order[c]);
-    const placed = insertWithOrderNoNow(new Date(now), (orderNo) => w.get<{ id: number }>(INSERT_BURNING, orderNo, ...values));
+    const placed = insertWithOrderNoNow(new Date(now), (orderNo) => {
+      const { changes, lastInsertRowid } = w.run(INSERT_BURNING, orderNo, ...values);
+      return changes === 1 ? { id: Number(lastInsertRowid) } : undefined;
+    });
     debitNow(w, { userId: order.user_id, kind: 'incense', orderId: placed.id, fen: order.price, memo, now: order.createtime });
     return placed;
   },

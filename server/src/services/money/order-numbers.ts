@@ -7,8 +7,16 @@ import { chinaStamp } from '../common/index.js';
  * every lookup.
  */
 export function newOrderNo(now: Date): string {
-  return chinaStamp(now) + String(crypto.randomInt(0, 100_000_000)).padStart(8, '0');
+  const second = Math.floor(now.getTime() / 1000);
+  // Orders come by the thousand a second: the head is worked out once for each.
+  if (second !== head.second) {
+    head.second = second;
+    head.stamp = chinaStamp(now);
+  }
+  return head.stamp + String(crypto.randomInt(0, 100_000_000)).padStart(8, '0');
 }
+
+const head = { second: Number.NaN, stamp: '' };
 
 /**
  * Inserts an order under a new order number, drawing another number when
