@@ -16,7 +16,7 @@ import { checkGateways } from './gateways/production.js';
 import { allowAppShells } from './http/app-shells.js';
 import { healthRoutes } from './http/health.js';
 import { fail } from './http/envelope.js';
-import { OneLinePerRequest, requestForLog } from './http/request-log.js';
+import { OneLinePerRequest, requestForLog, requestLogger } from './http/request-log.js';
 import { serveBuiltApp } from './http/static-files.js';
 import { apiFamilies } from './api/families.js';
 import agreementPages from './web/agreements.js';
@@ -73,6 +73,7 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
             ...(options.logStream ? { stream: options.logStream } : {}),
           },
     logController: new OneLinePerRequest(),
+    ...(options.logger === false ? {} : { childLoggerFactory: requestLogger }),
     bodyLimit: 1024 * 1024,
     // Believed only as configured: a forged X-Forwarded-For must not buy fresh limits.
     trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
