@@ -23,9 +23,28 @@ const { streamSym, chindingsSym } = pino.symbols;
 const INFO = pino.levels.values.info;
 
 /** Whether `log` writes info lines; a server without a logger has a silent one that cannot say. */
-function infoEnabled(log: FastifyBaseLogger): boolean {
+export function infoEnabled(log: FastifyBaseLogger): boolean {
   const levels = log as Partial<Pick<Logger, 'isLevelEnabled'>>;
   return typeof levels.isLevelEnabled === 'function' ? levels.isLevelEnabled('info') : false;
+}
+
+/** Where the server's logger writes its lines. */
+export function logStreamOf(log: FastifyBaseLogger): { write(line: string): unknown } | undefined {
+  return (log as unknown as Record<symbol, { write(line: string): unknown } | undefined>)[streamSym];
+}
+
+/** What the line of a completed request tells. */
+export interface CompletedRequest {
+  id: string;
+  method: string;
+  /** As asked, secrets and all: they are cut out here. */
+  url: string;
+  host: string;
+  ip: string | undefined;
+  port: number | undefined;
+  statusCode: number;
+  /** Milliseconds from arrival to the answer. */
+  elapsed: number;
 }
 
 /**
@@ -36,15 +55,13 @@ function infoEnabled(log: FastifyBaseLogger): boolean {
  * pino's general serialising and redaction, which cost more than the
  * request itself, have nothing to do here.
  */
-export function completionLine(server: FastifyBaseLogger, request: FastifyRequest, reply: FastifyReply): string {
+export function completionLine(server: FastifyBaseLogger, r: CompletedRequest): string {
   const bindings = (server as unknown as Record<symbol, string>)[chindingsSym] ?? '';
-  const port = request.socket?.remotePort;
-  const address = request.ip;
   return (
-    `{"level":${INFO},"time":${Date.now()}${bindings},"reqId":${JSON.stringify(request.id)},` +
-    `"req":{"method":${JSON.stringify(request.method)},"url":${JSON.stringify(hideSecretParams(request.url ?? ''))},"host":${JSON.stringify(request.host)}` +
-    `${address === undefined ? '' : `,"remoteAddress":${JSON.stringify(address)}`}${port === undefined ? '' : `,"remotePort":${port}`}},` +
-    `"res":{"statusCode":${reply.statusCode}},"responseTime":${reply.elapsedTime},"msg":"request completed"}\n`
+    `{"level":${INFO},"time":${Date.now()}${bindings},"reqId":${JSON.stringify(r.id)},` +
+    `"req":{"method":${JSON.stringify(r.method)},"url":${JSON.stringify(hideSecretParams(r.url))},"host":${JSON.stringify(r.host)}` +
+    `${r.ip === undefined ? '' : `,"remoteAddress":${JSON.stringify(r.ip)}`}${r.port === undefined ? '' : `,"remotePort":${r.port}`}},` +
+    `"res":{"statusCode":${r.statusCode}},"responseTime":${r.elapsed},"msg":"request completed"}\n`
   );
 }
 
@@ -66,8 +83,17 @@ export class OneLinePerRequest extends LogController {
     // The request's own logger keeps the level of its route (health checks log only warnings).
     else if (infoEnabled(reply.log)) {
       const server = request.server.log;
-      const stream = (server as unknown as Record<symbol, { write(line: string): unknown } | undefined>)[streamSym];
-      if (stream) stream.write(completionLine(server, request, reply));
+      const line = completionLine(server, {
+        id: request.id,
+        method: request.method,
+        url: request.url ?? '',
+        host: request.host,
+        ip: request.ip,
+        port: request.socket?.remotePort,
+        statusCode: reply.statusCode,
+        elapsed: reply.elapsedTime,
+      });
+      logStreamOf(server)?.write(line);
     }
   }
 }

@@ -47,13 +47,14 @@ const API_KEEPS = new Set(['cross-origin-resource-policy', 'x-content-type-optio
  * origins (the phone shell runs the app from its own), so the resource
  * policy is cross-origin. HSTS only where the server is reached over https.
  * The API's JSON answers get the strict API policy and the headers that
- * concern any answer, not those that concern pages only.
+ * concern any answer, not those that concern pages only; these are given
+ * back, for the answers sent without the framework.
  *
  * The headers are the same for every request, so helmet works them out
  * once, in a probe, and each request only gets them copied: the plugin
  * itself would parse the policy and build every header again per request.
  */
-export async function installSecurityHeaders(app: FastifyInstance, config: Config): Promise<void> {
+export async function installSecurityHeaders(app: FastifyInstance, config: Config): Promise<Array<[string, string]>> {
   const pages = await helmetHeaders({
     global: true,
     contentSecurityPolicy: { useDefaults: false, directives: pageDirectives(config) },
@@ -69,6 +70,7 @@ export async function installSecurityHeaders(app: FastifyInstance, config: Confi
     for (const [name, value] of request.routeOptions.config.endpoint ? api : pages) raw.setHeader(name, value);
     done();
   });
+  return api;
 }
 
 /** The headers helmet sets on an answer with these options, with their names as helmet writes them. */
