@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Db, openDatabase, writeTransaction } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrate.js';
+import type { WriterNow } from '../src/db/sqlite-writes.js';
 import { insertWithOrderNo } from '../src/services/money/index.js';
 
 // Writes that queue up in one process commit together; each must still
@@ -51,6 +52,33 @@ describe('writes at once', () => {
       });
     await Promise.all(Array.from({ length: 25 }, bump));
     expect((await db.selectFrom('setting').select('value').where('name', '=', 'counter').executeTakeFirstOrThrow()).value).toBe('25');
+  });
+
+  it('keep their order and stand or fall alone when some are given as plain statements', async () => {
+    await db.insertInto('setting').values({ name: 'mixed', title: '', value: '0' }).execute();
+    // Each bump answers the value it wrote; every third is refused after writing, every other one runs as statements.
+    const bump = (i: number) => {
+      const refused = i % 3 === 2;
+      const work = async (trx: Db) => {
+        const row = await trx.selectFrom('setting').select('value').where('name', '=', 'mixed').executeTakeFirstOrThrow();
+        const next = Number(row.value) + 1;
+        await trx.updateTable('setting').set({ value: String(next) }).where('name', '=', 'mixed').execute();
+        if (refused) throw new Error('refused');
+        return next;
+      };
+      const now = (w: WriterNow) => {
+        const next = Number(w.get<{ value: string }>("select value from setting where name = 'mixed'")!.value) + 1;
+        w.run("update setting set value = ? where name = 'mixed'", String(next));
+        if (refused) throw new Error('refused');
+        return next;
+      };
+      return writeTransaction(db, work, i % 2 === 0 ? now : undefined);
+    };
+    const outcomes = await Promise.allSettled(Array.from({ length: 12 }, (_, i) => bump(i)));
+    expect(outcomes.map((o) => (o.status === 'fulfilled' ? o.value : (o.reason as Error).message))).toEqual([
+      1, 2, 'refused', 3, 4, 'refused', 5, 6, 'refused', 7, 8, 'refused',
+    ]);
+    expect((await db.selectFrom('setting').select('value').where('name', '=', 'mixed').executeTakeFirstOrThrow()).value).toBe('8');
   });
 });
 
