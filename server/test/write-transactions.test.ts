@@ -56,7 +56,8 @@ describe('writes at once', () => {
 
   it('keep their order and stand or fall alone when some are given as plain statements', async () => {
     await db.insertInto('setting').values({ name: 'mixed', title: '', value: '0' }).execute();
-    // Each bump answers the value it wrote; every third is refused after writing, every other one runs as statements.
+    // Each bump answers the value it wrote; every third is refused after writing; the first six, then every
+    // other one, run as statements.
     const bump = (i: number) => {
       const refused = i % 3 === 2;
       const work = async (trx: Db) => {
@@ -72,7 +73,7 @@ describe('writes at once', () => {
         if (refused) throw new Error('refused');
         return next;
       };
-      return writeTransaction(db, work, i % 2 === 0 ? now : undefined);
+      return writeTransaction(db, work, i < 6 || i % 2 === 0 ? now : undefined);
     };
     const outcomes = await Promise.allSettled(Array.from({ length: 12 }, (_, i) => bump(i)));
     expect(outcomes.map((o) => (o.status === 'fulfilled' ? o.value : (o.reason as Error).message))).toEqual([
