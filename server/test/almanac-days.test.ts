@@ -116,8 +116,11 @@ describe('day and almanac records of every day 1900–2100', () => {
     expect(wrong.join('\n')).toBe('');
   }, 60_000);
 
-  it.each(['1900-01-01', '2025-07-30', '2100-12-31'])('hands out %s frozen, its stems and branches too', (day) => {
+  it.each(['1900-01-01', '2025-07-30', '2100-12-31'])('hands out %s as one shared frozen record, its stems and branches too', (day) => {
     for (const record of [almanacRecord(day), dayRecord(day)]) expect(Object.isFrozen(record)).toBe(true);
     expect(Object.isFrozen(almanacRecord(day).ganzhi)).toBe(true);
+    // The same object each time, so the answer written for it is sent again as it is.
+    expect(almanacRecord(day)).toBe(almanacRecord(day));
+    expect(dayRecord(day)).toBe(dayRecord(day));
   });
 });
