@@ -13,10 +13,11 @@ import { installErrorHandling, answerClientError } from './http/errors-handler.j
 import { installSecurityHeaders, uploadHeaders } from './http/security-headers.js';
 import type { EndpointConfig } from './http/endpoint.js';
 import { checkGateways } from './gateways/production.js';
-import { allowAppShells } from './http/app-shells.js';
+import { APP_SHELL_ORIGINS, allowAppShells } from './http/app-shells.js';
 import { healthRoutes } from './http/health.js';
 import { fail } from './http/envelope.js';
-import { OneLinePerRequest, requestForLog } from './http/request-log.js';
+import { OneLinePerRequest, requestForLog, requestLogger } from './http/request-log.js';
+import { DirectAnswers, nextRequestId } from './http/direct-answers.js';
 import { serveBuiltApp } from './http/static-files.js';
 import { apiFamilies } from './api/families.js';
 import agreementPages from './web/agreements.js';
@@ -62,7 +63,12 @@ export interface RegisteredEndpoint {
 
 export async function buildApp(options: BuildOptions): Promise<{ app: FastifyInstance; ctx: Context; endpoints: RegisteredEndpoint[] }> {
   const { config } = options;
+  // Believed only as configured: a forged X-Forwarded-For must not buy fresh limits.
+  const trustProxy = typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy;
+  const direct = new DirectAnswers({ trustProxy, origins: APP_SHELL_ORIGINS });
   const app = Fastify({
+    serverFactory: direct.serverFactory,
+    genReqId: () => nextRequestId(),
     logger:
       options.logger === false
         ? false
@@ -73,9 +79,9 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
             ...(options.logStream ? { stream: options.logStream } : {}),
           },
     logController: new OneLinePerRequest(),
+    ...(options.logger === false ? {} : { childLoggerFactory: requestLogger }),
     bodyLimit: 1024 * 1024,
-    // Believed only as configured: a forged X-Forwarded-For must not buy fresh limits.
-    trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
+    trustProxy,
     // A request line or headers that cannot be read get the envelope too.
     clientErrorHandler: answerClientError,
     // An address that cannot be decoded ("/api/%ZZ") gets the envelope too.
@@ -132,7 +138,11 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
   await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 10 } });
   await allowAppShells(app);
   installErrorHandling(app);
-  await installSecurityHeaders(app, config);
+  const apiHeaders = await installSecurityHeaders(app, config);
+  // Every API answer varies by origin (the shells' cross-origin calls).
+  direct.useHeaders([...apiHeaders, ['vary', 'Origin']]);
+  if (options.logger !== false) direct.useLog(app.log);
+  app.decorate('directAnswers', direct);
 
   await app.register(
     async (api) => {

@@ -9,6 +9,7 @@ import { forwardWritesToPrimary } from './db/forwarded-writes.js';
 import { noteWrite } from './services/common/index.js';
 import { ProductionRefusal } from './gateways/production.js';
 import { stopGracefullyOnSignals } from './http/shutdown.js';
+import { BatchedLines } from './http/log-stream.js';
 
 const config = loadConfig();
 try {
@@ -23,7 +24,7 @@ async function serve(): Promise<void> {
   if (shouldRunPrimary(config)) return runPrimary(config);
   // Log lines are written behind the answers, those of a busy moment together (and all of them on exit),
   // instead of a write to standard output per line in the request's path.
-  const logStream = pino.destination({ dest: 1, sync: false });
+  const logStream = new BatchedLines(pino.destination({ dest: 1, sync: false }));
   const { app, ctx } = await buildApp({ config, prepared: isClusterWorker(), logStream });
   if (!isPostgres(ctx.db)) {
     // SQLite's checkpoints go to a thread: the primary's for a worker, one of its own for a single process.

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connectDatabase, type Db } from '../src/db/database.js';
-import { STAMP_TRUST_MS } from '../src/services/common/index.js';
+import { STAMP_TRUST_MS, chinaDay } from '../src/services/common/index.js';
 import { startServer, type TestServer } from './helpers.js';
 import { PLAIN_GOODS } from './shop-helpers.js';
 
@@ -91,5 +91,20 @@ describe('the catalogue', () => {
     const stamps = await other.selectFrom('cache_stamp').selectAll().orderBy('name').execute();
     await other.updateTable('shop_sku').set({ stock: 8 }).execute();
     expect(await other.selectFrom('cache_stamp').selectAll().orderBy('name').execute()).toEqual(stamps);
+  });
+});
+
+describe('the China day of an instant', () => {
+  it('turns at 16:00 UTC, asked in any order', () => {
+    // In this order, so that a day kept from the asking before must not answer for the next.
+    const cases: Array<[string, string]> = [
+      ['2026-05-01T15:59:59.999Z', '2026-05-01'],
+      ['2026-05-01T16:00:00.000Z', '2026-05-02'],
+      ['2026-05-01T15:00:00.000Z', '2026-05-01'],
+      ['2026-12-31T16:00:00.000Z', '2027-01-01'],
+      ['1900-01-01T00:00:00.000Z', '1900-01-01'],
+      ['2026-05-02T15:59:59.999Z', '2026-05-02'],
+    ];
+    expect(cases.map(([at]) => chinaDay(new Date(at)))).toEqual(cases.map(([, day]) => day));
   });
 });

@@ -76,9 +76,19 @@ describe('the app and agreement pages', () => {
     expect(css.headers['content-type']).toMatch(/^text\/css/);
   });
 
-  it('an API answer carries nosniff too', async () => {
-    const res = await s.app.inject({ method: 'POST', url: '/liaoxiangting/public/api/common/checkVersion', headers: { 'content-type': 'application/json' }, payload: '{}' });
+  it.each([
+    ['a public call', '/liaoxiangting/public/api/common/checkVersion'],
+    ['a refused call', '/liaoxiangting/public/api/user/index'],
+  ])('%s answers JSON that nothing may load, run or frame', async (_what, url) => {
+    const res = await s.app.inject({ method: 'POST', url, headers: { 'content-type': 'application/json' }, payload: '{}' });
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
     expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['x-frame-options']).toBe('DENY');
+    expect(res.headers['strict-transport-security']).toMatch(/max-age=\d+/);
+    const csp = policy(res.headers['content-security-policy']);
+    expect(csp.get('default-src')).toEqual(["'none'"]);
+    expect(csp.get('frame-ancestors')).toEqual(["'none'"]);
+    expect(csp.has('script-src')).toBe(false);
   });
 });
 

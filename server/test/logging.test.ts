@@ -4,6 +4,7 @@ import path from 'node:path';
 import { PassThrough } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
+import { BatchedLines } from '../src/http/log-stream.js';
 import { loadConfig } from '../src/config.js';
 import { FakeClock, MemorySms } from './helpers.js';
 
@@ -72,5 +73,69 @@ describe('logging', () => {
     expect(lines[1].req.url).toBe('/liaoxiangting/public/api/user/login?account=13700000002&password=[hidden]');
     for (const l of lines) expect(typeof l.responseTime).toBe('number');
     fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('writes each line as one JSON object with the process fields, and the lines a request writes itself with its id', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lxt-log-'));
+    const stream = new PassThrough();
+    let log = '';
+    stream.on('data', (chunk) => (log += chunk));
+    const { app } = await buildApp({
+      config: loadConfig({ DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'none') }),
+      clock: new FakeClock(),
+      sms: new MemorySms(),
+      logStream: stream,
+    });
+    // A host a client made up, with a quote and a backslash that must not end the line's text.
+    await app.inject({ method: 'GET', url: '/liaoxiangting/public/api/no/such?q=%22x', headers: { host: 'a"b\\c' } });
+    // Unreadable JSON: the request logs a line of its own before its completion line.
+    await app.inject({ method: 'POST', url: '/liaoxiangting/public/api/index/index', headers: { 'content-type': 'application/json' }, payload: '{"x":' });
+    await app.inject({ method: 'GET', url: '/healthz' });
+    await app.close();
+
+    const lines = log.trim().split('\n').map((l) => JSON.parse(l));
+    const requests = lines.filter((l) => l.reqId !== undefined);
+    for (const l of requests) {
+      expect(l).toMatchObject({ level: 30, pid: process.pid, hostname: os.hostname() });
+      expect(typeof l.time).toBe('number');
+    }
+    const completed = requests.filter((l) => l.msg === 'request completed');
+    // The health check logs warnings only.
+    expect(completed.map((l) => l.req.url)).toEqual(['/liaoxiangting/public/api/no/such?q=%22x', '/liaoxiangting/public/api/index/index']);
+    expect(completed[0].req.host).toBe('a"b\\c');
+    const own = requests.find((l) => l.msg === 'malformed request');
+    expect(own?.reqId).toBe(completed[1].reqId);
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+});
+
+describe('log lines on their way out', () => {
+  function sink() {
+    const texts: string[] = [];
+    let flushed = 0;
+    return { texts, flushes: () => flushed, write: (t: string) => void texts.push(t), flushSync: () => void (flushed += 1) };
+  }
+
+  it('hands the lines of one turn on as one text, in order, and those of the next turn after them', async () => {
+    const out = sink();
+    const lines = new BatchedLines(out);
+    lines.write('a\n');
+    lines.write('b\n');
+    expect(out.texts).toEqual([]);
+    await new Promise((r) => setImmediate(r));
+    lines.write('c\n');
+    await new Promise((r) => setImmediate(r));
+    expect(out.texts).toEqual(['a\nb\n', 'c\n']);
+  });
+
+  it('writes out what is waiting when flushed, as on exit, and nothing twice', async () => {
+    const out = sink();
+    const lines = new BatchedLines(out);
+    lines.write('last\n');
+    lines.flushSync();
+    expect(out.texts).toEqual(['last\n']);
+    expect(out.flushes()).toBe(1);
+    await new Promise((r) => setImmediate(r));
+    expect(out.texts).toEqual(['last\n']);
   });
 });

@@ -15,6 +15,7 @@ export default async function homeApi(app: FastifyInstance, ctx: Context): Promi
   const dayAnswers = keptAnswers((day: DayRecord) => ({ date: day }));
   const almanacAnswers = keptAnswers((almanac: AlmanacRecord) => almanac);
 
+  // What every visitor opening the app asks, answered before the framework when no login comes with it.
   publicEndpoint(
     app,
     '/api/index/index',
@@ -23,16 +24,14 @@ export default async function homeApi(app: FastifyInstance, ctx: Context): Promi
       const user = await findUser(ctx, request);
       return homeAnswers(await homeData(ctx, user));
     },
-    { answer: homeAnswer },
+    { answer: homeAnswer, direct: async () => homeAnswers(await homeData(ctx, null)) },
   );
 
-  publicEndpoint(app, '/api/index/getDateDetail', { date: field.date() }, async ({ date }) => dayAnswers(dayRecord(date)), {
-    answer: dayDetailAnswer,
-  });
+  const dayDetail = async ({ date }: { date: string }) => dayAnswers(dayRecord(date));
+  publicEndpoint(app, '/api/index/getDateDetail', { date: field.date() }, dayDetail, { answer: dayDetailAnswer, direct: dayDetail });
 
-  publicEndpoint(app, '/api/index/getDateAlmanac', { date: field.date() }, async ({ date }) => almanacAnswers(almanacRecord(date)), {
-    answer: almanacAnswer,
-  });
+  const almanac = async ({ date }: { date: string }) => almanacAnswers(almanacRecord(date));
+  publicEndpoint(app, '/api/index/getDateAlmanac', { date: field.date() }, almanac, { answer: almanacAnswer, direct: almanac });
 
   publicEndpoint(
     app,

@@ -4,7 +4,7 @@ import { ok } from '../http/envelope.js';
 import { keptAnswers } from '../http/kept-answers.js';
 import { ApiError } from '../http/errors.js';
 import { publicEndpoint } from '../http/endpoint.js';
-import { field } from '../http/fields.js';
+import { type FieldValues, field } from '../http/fields.js';
 import type { GoodsSummary } from '../wire/shop.js';
 import { goodsListAnswer } from './answer-schemas.js';
 import { expireOverdueOrders, goodsDetail, listCategories, listGoods, SORT_KINDS, SORT_ORDERS } from '../services/shop/index.js';
@@ -15,18 +15,16 @@ export default async function storeApi(app: FastifyInstance, ctx: Context): Prom
 
   publicEndpoint(app, '/api/store/category_list', {}, async () => ok({ categorydata: await listCategories(ctx) }, ''));
 
-  publicEndpoint(
-    app,
-    '/api/store/goods_list',
-    {
-      types: field.optionalOneOf('排序方式', SORT_KINDS, 'normal'),
-      order: field.optionalOneOf('排序方向', SORT_ORDERS, 'asc'),
-      category_id: field.optionalId('分类'),
-      page: field.page(),
-    },
-    async (q) => goodsAnswers(await listGoods(ctx, { categoryId: q.category_id, sort: q.types, order: q.order, page: q.page })),
-    { answer: goodsListAnswer },
-  );
+  const goodsListFields = {
+    types: field.optionalOneOf('排序方式', SORT_KINDS, 'normal'),
+    order: field.optionalOneOf('排序方向', SORT_ORDERS, 'asc'),
+    category_id: field.optionalId('分类'),
+    page: field.page(),
+  };
+  const goodsPage = async (q: FieldValues<typeof goodsListFields>) =>
+    goodsAnswers(await listGoods(ctx, { categoryId: q.category_id, sort: q.types, order: q.order, page: q.page }));
+  // Browsed by every visitor: answered before the framework when no login comes with it.
+  publicEndpoint(app, '/api/store/goods_list', goodsListFields, goodsPage, { answer: goodsListAnswer, direct: goodsPage });
 
   publicEndpoint(app, '/api/store/detail', { goods_id: field.id('商品') }, async ({ goods_id }) => {
     // Stock held by orders whose time is up is shown as available again.

@@ -30,6 +30,15 @@ export interface EndpointOptions {
   postOnly?: boolean;
 }
 
+export interface PublicEndpointOptions<P extends ApiPath, R> extends EndpointOptions {
+  /**
+   * The answer for a caller without a login from the fields alone, for a
+   * call every visitor makes: such calls are answered before the framework
+   * (see DirectAnswers). It must be what the handler answers such a caller.
+   */
+  direct?: (input: FieldValues<R>) => Answering<P>;
+}
+
 export interface UserEndpointOptions extends EndpointOptions {
   /** The call moves money: a repeat with the same idempotency key gets the first answer and pays nothing. */
   idempotent?: boolean;
@@ -86,8 +95,9 @@ export function publicEndpoint<P extends ApiPath, R extends FieldRules<RequestFi
   path: P,
   rules: RulesOf<P, R>,
   handler: PublicHandler<P, R>,
-  options: EndpointOptions = {},
+  options: PublicEndpointOptions<P, R> = {},
 ): void {
+  if (options.direct && !options.multipart) app.directAnswers?.add(app.prefix + path, rules, options.direct);
   app.route({
     method: ['GET', 'POST'],
     url: path,

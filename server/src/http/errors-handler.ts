@@ -12,8 +12,9 @@ import { NOT_LOGGED_IN, fail } from './envelope.js';
  */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    // A refusal is no answer of the route: its answer schema does not apply.
-    reply.serializer(JSON.stringify);
+    // A refusal is no answer of the route: its answer schema does not apply (and with the
+    // serialiser given here, the type is not set for it).
+    reply.serializer(JSON.stringify).type('application/json; charset=utf-8');
     if (error instanceof ApiError) return reply.status(200).send(fail(error.message, error.data));
     if (error instanceof AuthError) return reply.status(200).send(NOT_LOGGED_IN);
     const code = error.code ?? '';

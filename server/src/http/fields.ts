@@ -115,9 +115,13 @@ export class Fields {
 }
 
 export function fieldsOf(request: FastifyRequest): Fields {
-  const query = (request.query ?? {}) as Source;
-  const body = request.body && typeof request.body === 'object' && !Array.isArray(request.body) ? (request.body as Source) : {};
-  return new Fields({ ...query, ...body });
+  return fieldsOfBody(request.body, (request.query ?? {}) as Source);
+}
+
+/** The fields of a parsed JSON body (anything but an object has none), over those of the query. */
+export function fieldsOfBody(body: unknown, query: Source = {}): Fields {
+  const fields = body && typeof body === 'object' && !Array.isArray(body) ? (body as Source) : {};
+  return new Fields({ ...query, ...fields });
 }
 
 // ---------------------------------------------------------------- declared fields

@@ -35,12 +35,26 @@ export function keptAnswers<K extends object, T>(data: (kept: K) => T): (kept: K
  * first time, with the reply's type set; null for any other answer.
  */
 export function keptBytes(reply: FastifyReply, answer: unknown): Buffer | null {
+  const bytes = writtenBytes(answer, (a) => reply.serialize(a) as string);
+  if (bytes) void reply.type('application/json; charset=utf-8');
+  return bytes;
+}
+
+function writtenBytes(answer: unknown, serialize: (answer: unknown) => string): Buffer | null {
   if (typeof answer !== 'object' || answer === null || !written.has(answer)) return null;
   let bytes = written.get(answer);
   if (!bytes) {
-    bytes = Buffer.from(reply.serialize(answer) as string);
+    bytes = Buffer.from(serialize(answer));
     written.set(answer, bytes);
   }
-  void reply.type('application/json; charset=utf-8');
   return bytes;
+}
+
+/**
+ * The bytes of any answer: a kept one's as written once (by whichever
+ * serialiser came first: a route's answer schema writes the JSON that
+ * JSON.stringify writes), any other serialised now.
+ */
+export function answerBytes(answer: unknown, serialize: (answer: unknown) => string): Buffer {
+  return writtenBytes(answer, serialize) ?? Buffer.from(serialize(answer));
 }

@@ -35,18 +35,27 @@ export function pageDirectives(config: Config): Record<string, string[]> {
 /** Uploads are pictures only: nothing in one may run or be shown as a page. */
 export const UPLOAD_POLICY = "default-src 'none'; img-src 'self'; sandbox";
 
+/** An API answer is JSON, never a page: nothing in it may load or run, and no site may frame it. */
+export const API_POLICY = "default-src 'none'; frame-ancestors 'none'";
+
+/** What of helmet's headers an API answer keeps besides its own policy: the ones that are not about pages. */
+const API_KEEPS = new Set(['cross-origin-resource-policy', 'x-content-type-options', 'x-frame-options', 'referrer-policy', 'strict-transport-security']);
+
 /**
  * Security headers on every answer (helmet): the page policy, `nosniff`,
  * no framing, no referrer. Pictures and music are loadable from other
  * origins (the phone shell runs the app from its own), so the resource
  * policy is cross-origin. HSTS only where the server is reached over https.
+ * The API's JSON answers get the strict API policy and the headers that
+ * concern any answer, not those that concern pages only; these are given
+ * back, for the answers sent without the framework.
  *
  * The headers are the same for every request, so helmet works them out
  * once, in a probe, and each request only gets them copied: the plugin
  * itself would parse the policy and build every header again per request.
  */
-export async function installSecurityHeaders(app: FastifyInstance, config: Config): Promise<void> {
-  const headers = await helmetHeaders({
+export async function installSecurityHeaders(app: FastifyInstance, config: Config): Promise<Array<[string, string]>> {
+  const pages = await helmetHeaders({
     global: true,
     contentSecurityPolicy: { useDefaults: false, directives: pageDirectives(config) },
     crossOriginResourcePolicy: { policy: 'cross-origin' },
@@ -55,11 +64,13 @@ export async function installSecurityHeaders(app: FastifyInstance, config: Confi
     hsts: config.publicUrl.startsWith('https:') ? { maxAge: 180 * 86400, includeSubDomains: false } : false,
     referrerPolicy: { policy: 'no-referrer' },
   });
-  app.addHook('onRequest', (_request, reply, done) => {
+  const api: Array<[string, string]> = [['Content-Security-Policy', API_POLICY], ...pages.filter(([name]) => API_KEEPS.has(name.toLowerCase()))];
+  app.addHook('onRequest', (request, reply, done) => {
     const raw = reply.raw;
-    for (const [name, value] of headers) raw.setHeader(name, value);
+    for (const [name, value] of request.routeOptions.config.endpoint ? api : pages) raw.setHeader(name, value);
     done();
   });
+  return api;
 }
 
 /** The headers helmet sets on an answer with these options, with their names as helmet writes them. */

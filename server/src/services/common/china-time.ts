@@ -8,9 +8,19 @@ function pad(n: number): string {
   return String(n).padStart(2, '0');
 }
 
+const DAY_MS = 86400_000;
+
+/** The last day asked for, with its bounds: nearly every request of a day asks for the same one. */
+let lastDay = { from: 0, to: 0, day: '' };
+
 /** The China-time day of an instant, "YYYY-MM-DD". */
 export function chinaDay(date: Date): string {
-  return new Date(date.getTime() + OFFSET_MS).toISOString().slice(0, 10);
+  const t = date.getTime();
+  if (t >= lastDay.from && t < lastDay.to) return lastDay.day;
+  const from = Math.floor((t + OFFSET_MS) / DAY_MS) * DAY_MS - OFFSET_MS;
+  const day = new Date(t + OFFSET_MS).toISOString().slice(0, 10);
+  lastDay = { from, to: from + DAY_MS, day };
+  return day;
 }
 
 /** The day `days` after (or before, when negative) a day "YYYY-MM-DD". */

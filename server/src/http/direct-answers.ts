@@ -1,0 +1,171 @@
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import { performance } from 'node:perf_hooks';
+import proxyAddr from '@fastify/proxy-addr';
+import type { FastifyBaseLogger, FastifyServerFactory } from 'fastify';
+import type { ApiResponse } from '../wire/envelope.js';
+import { fail } from './envelope.js';
+import { ApiError } from './errors.js';
+import { type FieldRules, fieldsOfBody, readFields } from './fields.js';
+import { answerBytes } from './kept-answers.js';
+import { type CompletedRequest, completionLine, infoEnabled, logStreamOf } from './request-log.js';
+
+/**
+ * The answer of a call from its fields alone: what a visitor without a login
+ * gets, the same for everyone who asks the same.
+ */
+export type DirectAnswer = (input: any) => Promise<ApiResponse<unknown>> | ApiResponse<unknown>;
+
+interface DirectRoute {
+  rules: FieldRules<any>;
+  answer: DirectAnswer;
+}
+
+/** Bodies above this size, or of unknown size, take the framework's way. */
+const MAX_BODY = 4096;
+
+let lastRequestId = 0;
+
+/** Request ids of both ways, "req-1", "req-2" … as the framework numbers its own. */
+export function nextRequestId(): string {
+  lastRequestId += 1;
+  return `req-${lastRequestId.toString(36)}`;
+}
+
+/**
+ * The few public calls that every visitor makes, over and over (the home
+ * screen, a day's almanac, a page of the catalogue), answered straight from
+ * Node's HTTP server, before the framework. Their answers are kept values
+ * whose bytes are written once, so reading the fields and sending the bytes
+ * is all there is to do, and the framework's routing, hooks and reply
+ * machinery would cost more than the answer.
+ *
+ * Only a plain call is answered here: a POST of a small JSON body, without
+ * a login or a query.
+ * Everything else goes its usual way. A direct answer is what the usual way
+ * would give, byte for byte, with the same headers and the same log line.
+ */
+export class DirectAnswers {
+  private readonly routes = new Map<string, DirectRoute>();
+  /** How many calls were answered here. */
+  answered = 0;
+  private apiHeaders: string[] = [];
+  private log: FastifyBaseLogger | null = null;
+
+  private readonly trust: ((address: string, hop: number) => boolean) | null;
+
+  constructor(private readonly options: { trustProxy: boolean | string[] | ((address: string, hop: number) => boolean); origins: readonly string[] }) {
+    const t = options.trustProxy;
+    // Believed as the framework believes them (see the trustProxy setting).
+    this.trust = t === false ? null : t === true ? () => true : typeof t === 'function' ? t : proxyAddr.compile(t);
+  }
+
+  add(url: string, rules: FieldRules<any>, answer: DirectAnswer): void {
+    this.routes.set(url, { rules, answer });
+  }
+
+  /** The headers every API answer carries (security, vary), as the usual way sets them. */
+  useHeaders(headers: Array<[string, string]>): void {
+    this.apiHeaders = headers.flat();
+  }
+
+  useLog(log: FastifyBaseLogger): void {
+    this.log = log;
+  }
+
+  /** Fastify's serverFactory: the HTTP server, with the framework's settings, trying the direct way first. */
+  readonly serverFactory: FastifyServerFactory = (handler, options) => {
+    const server = http.createServer((req, res) => {
+      if (!this.take(req, res, server)) handler(req, res);
+    });
+    // What Fastify sets on a server it makes itself.
+    const settings = options as { keepAliveTimeout?: number; requestTimeout?: number; connectionTimeout?: number };
+    server.keepAliveTimeout = settings.keepAliveTimeout ?? 72_000;
+    server.requestTimeout = settings.requestTimeout ?? 0;
+    server.setTimeout(settings.connectionTimeout ?? 0);
+    return server;
+  };
+
+  /** Whether this request is answered here. */
+  private take(req: IncomingMessage, res: ServerResponse, server: http.Server): boolean {
+    if (req.method !== 'POST' || !server.listening) return false;
+    const route = this.routes.get(req.url ?? '');
+    if (!route) return false;
+    const h = req.headers;
+    if (h.expect !== undefined || h['transfer-encoding'] !== undefined) return false;
+    if (typeof h.token === 'string' && h.token.trim() !== '') return false;
+    if (String(h['content-type'] ?? '').split(';')[0].trim().toLowerCase() !== 'application/json') return false;
+    const length = Number(h['content-length'] ?? 0);
+    if (!Number.isInteger(length) || length < 0 || length > MAX_BODY) return false;
+
+    this.answered += 1;
+    const started = performance.now();
+    const chunks: Buffer[] = [];
+    // A client gone in the middle of its body leaves nothing to answer.
+    req.on('error', () => res.destroy());
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      this.answer(route, chunks.length === 1 ? chunks[0].toString() : Buffer.concat(chunks).toString())
+        .then((bytes) => this.send(req, res, bytes, started))
+        .catch((err: unknown) => {
+          this.log?.error({ err }, 'direct answer failed');
+          res.destroy();
+        });
+    });
+    return true;
+  }
+
+  private async answer(route: DirectRoute, body: string): Promise<Buffer> {
+    const text = body.trim();
+    let parsed: unknown;
+    try {
+      parsed = text === '' ? {} : JSON.parse(text);
+    } catch {
+      return Buffer.from(JSON.stringify(fail('请求格式不正确')));
+    }
+    try {
+      return answerBytes(await route.answer(readFields(route.rules, fieldsOfBody(parsed))), JSON.stringify);
+    } catch (err) {
+      if (err instanceof ApiError) return Buffer.from(JSON.stringify(fail(err.message, err.data)));
+      this.log?.error({ err }, 'unhandled error');
+      return Buffer.from(JSON.stringify(fail('服务器繁忙，请稍后再试')));
+    }
+  }
+
+  private send(req: IncomingMessage, res: ServerResponse, bytes: Buffer, started: number): void {
+    const origin = req.headers.origin;
+    // The phone shells' calls across origins are let through, as the CORS plugin lets them.
+    const shell = origin !== undefined && this.options.origins.includes(origin) ? ['access-control-allow-origin', origin] : [];
+    res.writeHead(200, [...this.apiHeaders, ...shell, 'content-type', 'application/json; charset=utf-8', 'content-length', String(bytes.length)]);
+    res.end(bytes);
+    const log = this.log;
+    const stream = log && logStreamOf(log);
+    if (!stream || !infoEnabled(log)) return;
+    const done: CompletedRequest = {
+      id: nextRequestId(),
+      method: 'POST',
+      url: req.url ?? '',
+      ...this.peer(req),
+      port: req.socket.remotePort,
+      statusCode: 200,
+      elapsed: performance.now() - started,
+    };
+    stream.write(completionLine(log, done));
+  }
+
+  /** The client's address and the host it asked for, through the proxies believed. */
+  private peer(req: IncomingMessage): { ip: string | undefined; host: string } {
+    const host = req.headers.host ?? '';
+    const trust = this.trust;
+    if (!trust) return { ip: req.socket.remoteAddress, host };
+    const addresses = proxyAddr.all(req, trust);
+    const forwarded = req.headers['x-forwarded-host'];
+    const believed = typeof forwarded === 'string' && forwarded !== '' && req.socket.remoteAddress !== undefined && trust(req.socket.remoteAddress, 0);
+    return { ip: addresses[addresses.length - 1], host: believed ? forwarded.slice(forwarded.lastIndexOf(',') + 1).trim() : host };
+  }
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    directAnswers?: DirectAnswers;
+  }
+}

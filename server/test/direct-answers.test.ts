@@ -1,0 +1,180 @@
+import http from 'node:http';
+import { PassThrough } from 'node:stream';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { APP_SHELL_ORIGINS } from '../src/http/app-shells.js';
+import { startServer, type TestServer } from './helpers.js';
+
+// The calls every visitor makes are answered before the framework, when they
+// come plain (see DirectAnswers); whichever way a call takes, its answer must
+// be the same, byte for byte, with the same headers.
+let s: TestServer;
+let port: number;
+const BASE = '/liaoxiangting/public';
+
+beforeAll(async () => {
+  s = await startServer();
+  await s.app.listen({ port: 0, host: '127.0.0.1' });
+  port = (s.app.server.address() as { port: number }).port;
+});
+afterAll(() => s.close());
+
+interface Answer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+}
+
+/** A call over a socket, with exactly the headers given (and the host and length Node adds). */
+function send(method: string, path: string, body: string | null, headers: Record<string, string> = {}): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const req = http.request({ host: '127.0.0.1', port, method, path, headers: { ...(body === null ? {} : { 'content-type': 'application/json', 'content-length': String(Buffer.byteLength(body)) }), ...headers } }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (c) => (text += c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: text }));
+    });
+    req.on('error', reject);
+    req.end(body ?? undefined);
+  });
+}
+
+/** The same call through the framework. */
+async function framework(path: string, body: string, headers: Record<string, string> = {}): Promise<Answer> {
+  const res = await s.app.inject({ method: 'POST', url: path, headers: { 'content-type': 'application/json', ...headers }, payload: body });
+  return { status: res.statusCode, headers: res.headers as Answer['headers'], body: res.body };
+}
+
+/** The headers an answer is compared by: not the ones that differ per moment or per connection. */
+function compared(headers: Answer['headers']): Record<string, unknown> {
+  const { date: _date, connection: _connection, 'keep-alive': _keepAlive, ...rest } = headers;
+  return rest;
+}
+
+async function direct(path: string, body: string, headers: Record<string, string> = {}): Promise<{ answer: Answer; direct: boolean }> {
+  const before = s.app.directAnswers!.answered;
+  const answer = await send('POST', path, body, headers);
+  return { answer, direct: s.app.directAnswers!.answered === before + 1 };
+}
+
+describe('calls answered before the framework', () => {
+  it.each([
+    ['the home screen', '/api/index/index', '{}'],
+    ['the home screen, empty body', '/api/index/index', ''],
+    ['a day of the almanac', '/api/index/getDateAlmanac', '{"date":"1984-02-02"}'],
+    ['a day panel', '/api/index/getDateDetail', '{"date":"2026-02-17"}'],
+    ['a page of the catalogue', '/api/store/goods_list', '{"page":1,"types":"price","order":"desc"}'],
+    ['a bad day', '/api/index/getDateAlmanac', '{"date":"1899-12-31"}'],
+    ['no day', '/api/index/getDateAlmanac', '[1,2]'],
+    ['a bad sort', '/api/store/goods_list', '{"types":"x"}'],
+    ['unreadable JSON', '/api/index/getDateAlmanac', '{"date":'],
+    ['a phone shell', '/api/index/index', '{}', { origin: APP_SHELL_ORIGINS[0] }],
+    ['a page of this site', '/api/index/index', '{}', { origin: 'http://localhost:8080' }],
+    ['another site', '/api/store/goods_list', '{}', { origin: 'https://evil.example' }],
+    ['a visitor with an empty login', '/api/index/index', '{}', { token: '' }],
+  ])('%s: the same answer and headers as through the framework', async (_what, path, body, headers: Record<string, string> = {}) => {
+    const { answer, direct: wasDirect } = await direct(BASE + path, body, headers);
+    const expected = await framework(BASE + path, body, headers);
+    expect(wasDirect).toBe(true);
+    expect(answer.status).toBe(200);
+    expect(answer.body).toBe(expected.body);
+    expect(compared(answer.headers)).toEqual(compared(expected.headers));
+  });
+
+  it('the bytes are the same whichever way asks first', async () => {
+    const body = '{"date":"1911-10-10"}';
+    const first = await direct(`${BASE}/api/index/getDateAlmanac`, body);
+    const second = await framework(`${BASE}/api/index/getDateAlmanac`, body);
+    expect(first.direct).toBe(true);
+    expect(first.answer.body).toBe(second.body);
+    expect(JSON.parse(first.answer.body)).toMatchObject({ code: 1, data: { yinli: expect.stringContaining('年') } });
+  });
+});
+
+describe('calls that take the framework way', () => {
+  it('a login: the user gets their own home screen', async () => {
+    const token = await s.signUp();
+    await s.post('/api/user/profile', { birthday: '1990-08-08' }, token);
+    const { answer, direct: wasDirect } = await direct(`${BASE}/api/index/index`, '{}', { token });
+    expect(wasDirect).toBe(false);
+    expect(answer.body).toBe((await framework(`${BASE}/api/index/index`, '{}', { token })).body);
+  });
+
+  it.each([
+    ['a query', 'POST', '/api/index/getDateAlmanac?date=2000-01-01', '{}', {}],
+    ['plain text', 'POST', '/api/index/getDateAlmanac', '{"date":"2000-01-01"}', { 'content-type': 'text/plain' }],
+    ['a GET', 'GET', '/api/index/getDateAlmanac?date=2000-01-01', null, {}],
+    ['a large body', 'POST', '/api/index/getDateAlmanac', JSON.stringify({ date: '2000-01-01', pad: 'x'.repeat(5000) }), {}],
+  ])('%s', async (_what, method, path, body, headers) => {
+    const before = s.app.directAnswers!.answered;
+    const answer = await send(method, BASE + path, body, headers);
+    expect(s.app.directAnswers!.answered).toBe(before);
+    const res = await s.app.inject({ method: method as 'GET' | 'POST', url: BASE + path, headers: { ...(body === null ? {} : { 'content-type': 'application/json' }), ...headers }, payload: body ?? undefined });
+    expect(answer.body).toBe(res.body);
+  });
+});
+
+describe('the log of a direct answer', () => {
+  /** The completion lines of calls to a server of its own, with the proxies it believes. */
+  async function logged(trustProxy: string, calls: Array<[string, Record<string, string>]>) {
+    const { buildApp } = await import('../src/app.js');
+    const { loadConfig } = await import('../src/config.js');
+    const stream = new PassThrough();
+    let log = '';
+    stream.on('data', (c) => (log += c));
+    const config = loadConfig({ ...process.env, DATA_DIR: s.dataDir, APP_DIR: s.ctx.config.appDir, DATABASE_URL: s.ctx.config.databaseUrl, TRUST_PROXY: trustProxy });
+    const { app } = await buildApp({ config, clock: s.clock, sms: s.sms, logStream: stream, db: s.ctx.db, prepared: true });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const own = (app.server.address() as { port: number }).port;
+    const before = app.directAnswers!.answered;
+    for (const [path, headers] of calls) {
+      await new Promise<void>((resolve, reject) => {
+        const req = http.request({ host: '127.0.0.1', port: own, method: 'POST', path, headers: { 'content-type': 'application/json', 'content-length': '2', ...headers } }, (res) => {
+          res.resume();
+          res.on('end', resolve);
+        });
+        req.on('error', reject);
+        req.end('{}');
+      });
+    }
+    const direct = app.directAnswers!.answered - before;
+    await app.server.close();
+    await new Promise((r) => setImmediate(r));
+    const lines = log
+      .trim()
+      .split('\n')
+      .map((l) => JSON.parse(l))
+      .filter((l) => l.msg === 'request completed');
+    return { lines, direct };
+  }
+
+  it('is the one line of a completed request, with its own id', async () => {
+    const { lines, direct } = await logged('', [
+      [`${BASE}/api/index/index?password=x`, {}],
+      [`${BASE}/api/index/index`, {}],
+      [`${BASE}/api/index/index`, { 'x-forwarded-for': '10.9.9.9' }],
+    ]);
+    expect(direct).toBe(2);
+    expect(lines.map((l) => [l.req.method, l.req.url, l.res.statusCode, l.req.remoteAddress])).toEqual([
+      ['POST', `${BASE}/api/index/index?password=[hidden]`, 200, '127.0.0.1'],
+      ['POST', `${BASE}/api/index/index`, 200, '127.0.0.1'],
+      // A proxy not believed names no client.
+      ['POST', `${BASE}/api/index/index`, 200, '127.0.0.1'],
+    ]);
+    expect(new Set(lines.map((l) => l.reqId)).size).toBe(3);
+    expect(lines[1]).toMatchObject({ level: 30, pid: process.pid });
+    expect(typeof lines[1].responseTime).toBe('number');
+  });
+
+  it('names the client and host a believed proxy passes on, as the framework does', async () => {
+    const headers = { 'x-forwarded-for': '203.0.113.7, 10.0.0.2', 'x-forwarded-host': 'a.example, lxt.example.com' };
+    const { lines, direct } = await logged('127.0.0.1,10.0.0.0/8', [
+      [`${BASE}/api/index/index`, headers],
+      [`${BASE}/api/index/index?x=1`, headers],
+    ]);
+    expect(direct).toBe(1);
+    expect(lines.map((l) => [l.req.remoteAddress, l.req.host])).toEqual([
+      ['203.0.113.7', 'lxt.example.com'],
+      ['203.0.113.7', 'lxt.example.com'],
+    ]);
+  });
+});
