@@ -2,8 +2,9 @@ import { type Lunar, Solar } from 'lunar-typescript';
 import type { Context } from '../../context.js';
 import type { AlmanacRecord, DayRecord } from '../../wire/almanac.js';
 import './lunar-years.js';
+import { type DayFacts, dayFacts, dayNumberOf } from './day-table.js';
 import { signOf } from './signs.js';
-import { Lru, chinaDay } from '../common/index.js';
+import { chinaDay } from '../common/index.js';
 
 /**
  * The almanac of a solar day, read in China time. Every day is named by its
@@ -60,109 +61,301 @@ function joined(items: string[]): string {
   return items.join(' ');
 }
 
-interface Deeds {
-  yi: string;
-  ji: string;
+/**
+ * A day's entries each follow from a few of its facts: its lunar year, its
+ * lunar month and day, the pillars of its month and day, its branch and
+ * weekday, its pentad. Each such part is worked out once, through the
+ * library's own getters on the first day that needs it, and shared by every
+ * later day with the same key; the keys are small numbers, so the parts sit
+ * in arrays of at most a few thousand entries.
+ */
+interface YearPart {
+  /** "二〇二六年". */
+  chinese: string;
+  gan: string;
+  zhi: string;
+  ganzhi: string;
+  animal: string;
 }
 
-/**
- * The day's good and bad deeds follow from the month's and the day's stem
- * and branch alone; the library finds them by scanning a long table, so each
- * of the 3600 pairs is looked up once.
- */
-const deedsByPillars = new Map<string, Deeds>();
+interface LunarDatePart {
+  month: string;
+  day: string;
+  /** "二月十八". */
+  monthDay: string;
+  liuyao: string;
+  yuexiang: string;
+  monthTai: string;
+}
 
-function deedsOf(lunar: Lunar): Deeds {
-  const key = lunar.getMonthInGanZhi() + lunar.getDayInGanZhi();
-  let deeds = deedsByPillars.get(key);
-  if (!deeds) {
-    deeds = { yi: joined(lunar.getDayYi()), ji: joined(lunar.getDayJi()) };
-    deedsByPillars.set(key, deeds);
+interface PillarsPart {
+  monthGan: string;
+  monthZhi: string;
+  dayGan: string;
+  dayZhi: string;
+  monthGanZhi: string;
+  dayGanZhi: string;
+  yi: string;
+  ji: string;
+  wuxing: string;
+  chongsha: string;
+  tianshen: string;
+  huanghei: string;
+  jixiong: string;
+  jishen: string;
+  jinritaishen: string;
+  xiongshen: string;
+  zhixing: string;
+  guishen: string;
+  xishen: string;
+  fushen: string;
+  caishen: string;
+  baiji: string;
+}
+
+interface MansionPart {
+  xiu: string;
+  qizheng: string;
+  song: string;
+}
+
+const yearParts = new Map<number, YearPart>();
+const lunarDateParts: LunarDatePart[] = [];
+const pillarsParts: PillarsPart[] = [];
+const mansionParts: MansionPart[] = [];
+const weekNames: string[] = [];
+const pentadNames = new Map<string, string>();
+const lunarFestivals: string[] = [];
+const solarFestivals: string[] = [];
+const signNames: string[] = [];
+
+/** A day's facts, with its Lunar built only when some part is still missing. */
+class Day {
+  private lunar?: Lunar;
+
+  constructor(
+    readonly date: string,
+    readonly facts: DayFacts,
+  ) {}
+
+  get library(): Lunar {
+    return (this.lunar ??= lunarOf(this.date));
   }
-  return deeds;
+
+  year(): YearPart {
+    let part = yearParts.get(this.facts.lunarYear);
+    if (!part) {
+      const l = this.library;
+      part = {
+        chinese: `${l.getYearInChinese()}年`,
+        gan: l.getYearGan(),
+        zhi: l.getYearZhi(),
+        ganzhi: l.getYearInGanZhi(),
+        animal: l.getYearShengXiao(),
+      };
+      if (yearParts.size >= 1024) yearParts.clear();
+      yearParts.set(this.facts.lunarYear, part);
+    }
+    return part;
+  }
+
+  lunarDate(): LunarDatePart {
+    const key = (this.facts.lunarMonth + 13) * 31 + this.facts.lunarDay;
+    let part = lunarDateParts[key];
+    if (!part) {
+      const l = this.library;
+      part = lunarDateParts[key] = {
+        month: monthName(l),
+        day: l.getDayInChinese(),
+        monthDay: lunarMonthDay(l),
+        liuyao: l.getLiuYao(),
+        yuexiang: l.getYueXiang(),
+        monthTai: l.getMonthPositionTai(),
+      };
+    }
+    return part;
+  }
+
+  pillars(): PillarsPart {
+    const key = this.facts.monthPillar * 60 + this.facts.dayPillar;
+    let part = pillarsParts[key];
+    if (!part) {
+      const l = this.library;
+      part = pillarsParts[key] = {
+        monthGan: l.getMonthGan(),
+        monthZhi: l.getMonthZhi(),
+        dayGan: l.getDayGan(),
+        dayZhi: l.getDayZhi(),
+        monthGanZhi: l.getMonthInGanZhi(),
+        dayGanZhi: l.getDayInGanZhi(),
+        yi: joined(l.getDayYi()),
+        ji: joined(l.getDayJi()),
+        wuxing: `${l.getDayNaYin()} ${l.getZhiXing()}执位`,
+        chongsha: `冲${l.getDayChongShengXiao()}(${l.getDayChongGan()}${l.getDayChong()}) 煞${l.getDaySha()}`,
+        tianshen: l.getDayTianShen(),
+        huanghei: l.getDayTianShenType(),
+        jixiong: l.getDayTianShenLuck(),
+        jishen: joined(l.getDayJiShen()),
+        jinritaishen: l.getDayPositionTai(),
+        xiongshen: joined(l.getDayXiongSha()),
+        zhixing: l.getZhiXing(),
+        guishen: l.getDayPositionYangGuiDesc(),
+        xishen: l.getDayPositionXiDesc(),
+        fushen: l.getDayPositionFuDesc(),
+        caishen: l.getDayPositionCaiDesc(),
+        baiji: `${l.getPengZuGan()} ${l.getPengZuZhi()}`,
+      };
+    }
+    return part;
+  }
+
+  /** The lunar mansion follows from the day's branch and weekday. */
+  mansion(): MansionPart {
+    const key = (this.facts.dayPillar % 12) * 7 + this.facts.week;
+    let part = mansionParts[key];
+    if (!part) {
+      const l = this.library;
+      part = mansionParts[key] = {
+        xiu: l.getXiu(),
+        qizheng: GOVERNORS[l.getZheng()] ?? l.getZheng(),
+        song: l.getXiuSong(),
+      };
+    }
+    return part;
+  }
+
+  weekName(): string {
+    return (weekNames[this.facts.week] ??= weekName(this.library));
+  }
+
+  pentad(): string {
+    const key = this.facts.pentadTerm + this.facts.pentad;
+    let name = pentadNames.get(key);
+    if (name === undefined) {
+      name = this.library.getWuHou();
+      pentadNames.set(key, name);
+    }
+    return name;
+  }
+
+  /** Festivals by the lunar date (the eve when the lunar year ends) and by the solar date and weekday. */
+  festival(): string {
+    const f = this.facts;
+    const eve = Math.abs(f.lunarMonth) === 12 && f.lunarDay >= 29 && f.yearEnds();
+    const lunarKey = ((f.lunarMonth + 13) * 31 + f.lunarDay) * 2 + (eve ? 1 : 0);
+    const lastWeek = f.day + 7 > new Date(Date.UTC(f.year, f.month, 0)).getUTCDate();
+    const solarKey = ((f.month * 32 + f.day) * 7 + f.week) * 2 + (lastWeek ? 1 : 0);
+    const byLunar = (lunarFestivals[lunarKey] ??= joined(this.library.getFestivals()));
+    const bySolar = (solarFestivals[solarKey] ??= joined(this.library.getSolar().getFestivals()));
+    return byLunar === '' ? bySolar : bySolar === '' ? byLunar : `${byLunar} ${bySolar}`;
+  }
+
+  sign(): string {
+    return (signNames[this.facts.month * 32 + this.facts.day] ??= signOf(this.facts.month, this.facts.day).name);
+  }
 }
 
 /**
  * Records of recently asked days. They depend on the day alone, and the
  * same few days (today, this month) are asked for by everyone; callers get
- * the shared frozen object.
+ * the shared frozen object. One slot per day number modulo the size, so
+ * days less than eleven years apart never displace each other and a look-up
+ * costs no more than reading the date.
  */
 export const DAY_CACHE_SIZE = 4096;
-const dayRecords = new Lru<string, DayRecord>(DAY_CACHE_SIZE);
-const almanacRecords = new Lru<string, AlmanacRecord>(DAY_CACHE_SIZE);
+
+class DaySlots<V> {
+  private readonly dates: (string | undefined)[] = new Array(DAY_CACHE_SIZE).fill(undefined);
+  private readonly values: (V | undefined)[] = new Array(DAY_CACHE_SIZE).fill(undefined);
+
+  constructor(private readonly compute: (date: string) => V) {}
+
+  get(date: string): V {
+    const slot = dayNumberOf(date) & (DAY_CACHE_SIZE - 1);
+    if (this.dates[slot] === date) return this.values[slot] as V;
+    const value = this.compute(date);
+    this.dates[slot] = date;
+    this.values[slot] = value;
+    return value;
+  }
+}
+
+const dayRecords = new DaySlots<DayRecord>(computeDayRecord);
+const almanacRecords = new DaySlots<AlmanacRecord>(computeAlmanacRecord);
 
 /** The almanac summary of the home screen's day panel. */
 export function dayRecord(day: string): DayRecord {
-  return dayRecords.through(day, computeDayRecord);
+  return dayRecords.get(day);
 }
 
 /** The full almanac of the almanac screen. */
 export function almanacRecord(day: string): AlmanacRecord {
-  return almanacRecords.through(day, computeAlmanacRecord);
+  return almanacRecords.get(day);
 }
 
-function computeDayRecord(day: string): DayRecord {
-  const solar = solarOf(day);
-  const lunar = solar.getLunar();
+function computeDayRecord(date: string): DayRecord {
+  const day = new Day(date, dayFacts(date));
+  const lunarDate = day.lunarDate();
+  const year = day.year();
+  const pillars = day.pillars();
   return Object.freeze({
-    date: day,
-    lunar_month_chinese: monthName(lunar),
-    lunar_day_chinese: lunar.getDayInChinese(),
-    constellation: signOf(solar.getMonth(), solar.getDay()).name,
-    ganzhi_year: lunar.getYearInGanZhi(),
-    ganzhi_month: lunar.getMonthInGanZhi(),
-    ganzhi_day: lunar.getDayInGanZhi(),
-    animal: lunar.getYearShengXiao(),
-    solar_term: lunar.getJieQi(),
-    festival: joined([...lunar.getFestivals(), ...solar.getFestivals()]),
-    week_name: weekName(lunar),
-    ...deedsOf(lunar),
+    date,
+    lunar_month_chinese: lunarDate.month,
+    lunar_day_chinese: lunarDate.day,
+    constellation: day.sign(),
+    ganzhi_year: year.ganzhi,
+    ganzhi_month: pillars.monthGanZhi,
+    ganzhi_day: pillars.dayGanZhi,
+    animal: year.animal,
+    solar_term: day.facts.term,
+    festival: day.festival(),
+    week_name: day.weekName(),
+    yi: pillars.yi,
+    ji: pillars.ji,
   });
 }
 
-function computeAlmanacRecord(day: string): AlmanacRecord {
-  const lunar = lunarOf(day);
-  const term = lunar.getJieQi();
-  const deeds = deedsOf(lunar);
-  return deepFreeze({
-    yinli: `${lunar.getYearInChinese()}年${lunarMonthDay(lunar)}日`,
+function computeAlmanacRecord(date: string): AlmanacRecord {
+  const day = new Day(date, dayFacts(date));
+  const year = day.year();
+  const lunarDate = day.lunarDate();
+  const pillars = day.pillars();
+  const mansion = day.mansion();
+  const term = day.facts.term;
+  return Object.freeze({
+    yinli: `${year.chinese}${lunarDate.monthDay}日`,
     jieqi: term === '' ? '无' : term,
-    xingqi: weekName(lunar),
-    ganzhi: {
-      yeargan: lunar.getYearGan(),
-      yearzhi: lunar.getYearZhi(),
-      monthgan: lunar.getMonthGan(),
-      monthzhi: lunar.getMonthZhi(),
-      daygan: lunar.getDayGan(),
-      dayzhi: lunar.getDayZhi(),
-    },
-    yi: deeds.yi,
-    ji: deeds.ji,
-    wuxing: `${lunar.getDayNaYin()} ${lunar.getZhiXing()}执位`,
-    chongsha: `冲${lunar.getDayChongShengXiao()}(${lunar.getDayChongGan()}${lunar.getDayChong()}) 煞${lunar.getDaySha()}`,
-    tianshen: lunar.getDayTianShen(),
-    huanghei: lunar.getDayTianShenType(),
-    jixiong: lunar.getDayTianShenLuck(),
-    jishen: joined(lunar.getDayJiShen()),
-    jinritaishen: lunar.getDayPositionTai(),
-    xiongshen: joined(lunar.getDayXiongSha()),
-    zhixing: lunar.getZhiXing(),
-    benyuetaishen: lunar.getMonthPositionTai(),
-    xingxiu: lunar.getXiu(),
-    guishenfangwei: lunar.getDayPositionYangGuiDesc(),
-    xishenfangwei: lunar.getDayPositionXiDesc(),
-    fushenfangwei: lunar.getDayPositionFuDesc(),
-    caishenfangwei: lunar.getDayPositionCaiDesc(),
-    baiji: `${lunar.getPengZuGan()} ${lunar.getPengZuZhi()}`,
-    liuyao: lunar.getLiuYao(),
-    qizheng: GOVERNORS[lunar.getZheng()] ?? lunar.getZheng(),
-    wuhou: lunar.getWuHou(),
-    yuexiang: lunar.getYueXiang(),
-    xingxiuge: lunar.getXiuSong(),
+    xingqi: day.weekName(),
+    ganzhi: Object.freeze({
+      yeargan: year.gan,
+      yearzhi: year.zhi,
+      monthgan: pillars.monthGan,
+      monthzhi: pillars.monthZhi,
+      daygan: pillars.dayGan,
+      dayzhi: pillars.dayZhi,
+    }),
+    yi: pillars.yi,
+    ji: pillars.ji,
+    wuxing: pillars.wuxing,
+    chongsha: pillars.chongsha,
+    tianshen: pillars.tianshen,
+    huanghei: pillars.huanghei,
+    jixiong: pillars.jixiong,
+    jishen: pillars.jishen,
+    jinritaishen: pillars.jinritaishen,
+    xiongshen: pillars.xiongshen,
+    zhixing: pillars.zhixing,
+    benyuetaishen: lunarDate.monthTai,
+    xingxiu: mansion.xiu,
+    guishenfangwei: pillars.guishen,
+    xishenfangwei: pillars.xishen,
+    fushenfangwei: pillars.fushen,
+    caishenfangwei: pillars.caishen,
+    baiji: pillars.baiji,
+    liuyao: lunarDate.liuyao,
+    qizheng: mansion.qizheng,
+    wuhou: day.pentad(),
+    yuexiang: lunarDate.yuexiang,
+    xingxiuge: mansion.song,
   });
-}
-
-function deepFreeze<T extends object>(record: T): T {
-  for (const value of Object.values(record)) if (typeof value === 'object' && value !== null) Object.freeze(value);
-  return Object.freeze(record);
 }

@@ -32,7 +32,8 @@ LunarYear.fromYear = cachedYear;
  * the one it started with), and a solar date, which never changes, keeps its
  * texts once written.
  */
-interface TermTable {
+export interface TermTable {
+  /** Each term's solar moment by its name, in the order of `jieQiList`. */
   jieQi: Record<string, Solar>;
   jieQiList: string[];
 }
@@ -42,13 +43,19 @@ const lunarStatics = Lunar as unknown as { _computeJieQi: TermComputer };
 const computeTerms = lunarStatics._computeJieQi.bind(Lunar);
 const termTables = new WeakMap<LunarYear, TermTable>();
 
-lunarStatics._computeJieQi = (o, ly) => {
+/** The terms the library works with for the days of solar year `ly`, shared; read only. */
+export function termsOf(ly: LunarYear): TermTable {
   let table = termTables.get(ly);
   if (!table) {
     table = { jieQi: {}, jieQiList: [] };
     computeTerms(table, ly);
     termTables.set(ly, table);
   }
+  return table;
+}
+
+lunarStatics._computeJieQi = (o, ly) => {
+  const table = termsOf(ly);
   o.jieQi = table.jieQi;
   o.jieQiList = table.jieQiList;
 };
