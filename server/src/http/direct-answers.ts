@@ -6,7 +6,7 @@ import type { ApiResponse } from '../wire/envelope.js';
 import { fail } from './envelope.js';
 import { ApiError } from './errors.js';
 import { type FieldRules, fieldsOfBody, readFields } from './fields.js';
-import { answerBytes } from './kept-answers.js';
+import { answerJson } from './kept-answers.js';
 import { type CompletedRequest, completionLine, infoEnabled, logStreamOf } from './request-log.js';
 
 /**
@@ -105,7 +105,7 @@ export class DirectAnswers {
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
       this.answer(route, chunks.length === 1 ? chunks[0].toString() : Buffer.concat(chunks).toString())
-        .then((bytes) => this.send(req, res, bytes, started))
+        .then((json) => this.send(req, res, json, started))
         .catch((err: unknown) => {
           this.log?.error({ err }, 'direct answer failed');
           res.destroy();
@@ -114,29 +114,30 @@ export class DirectAnswers {
     return true;
   }
 
-  private async answer(route: DirectRoute, body: string): Promise<Buffer> {
+  private async answer(route: DirectRoute, body: string): Promise<Buffer | string> {
     const text = body.trim();
     let parsed: unknown;
     try {
       parsed = text === '' ? {} : JSON.parse(text);
     } catch {
-      return Buffer.from(JSON.stringify(fail('请求格式不正确')));
+      return JSON.stringify(fail('请求格式不正确'));
     }
     try {
-      return answerBytes(await route.answer(readFields(route.rules, fieldsOfBody(parsed))), JSON.stringify);
+      return answerJson(await route.answer(readFields(route.rules, fieldsOfBody(parsed))), JSON.stringify);
     } catch (err) {
-      if (err instanceof ApiError) return Buffer.from(JSON.stringify(fail(err.message, err.data)));
+      if (err instanceof ApiError) return JSON.stringify(fail(err.message, err.data));
       this.log?.error({ err }, 'unhandled error');
-      return Buffer.from(JSON.stringify(fail('服务器繁忙，请稍后再试')));
+      return JSON.stringify(fail('服务器繁忙，请稍后再试'));
     }
   }
 
-  private send(req: IncomingMessage, res: ServerResponse, bytes: Buffer, started: number): void {
+  private send(req: IncomingMessage, res: ServerResponse, json: Buffer | string, started: number): void {
+    const length = typeof json === 'string' ? Buffer.byteLength(json) : json.length;
     const origin = req.headers.origin;
     // The phone shells' calls across origins are let through, as the CORS plugin lets them.
     const shell = origin !== undefined && this.options.origins.includes(origin) ? ['access-control-allow-origin', origin] : [];
-    res.writeHead(200, [...this.apiHeaders, ...shell, 'content-type', 'application/json; charset=utf-8', 'content-length', String(bytes.length)]);
-    res.end(bytes);
+    res.writeHead(200, [...this.apiHeaders, ...shell, 'content-type', 'application/json; charset=utf-8', 'content-length', String(length)]);
+    res.end(json);
     const log = this.log;
     const stream = log && logStreamOf(log);
     if (!stream || !infoEnabled(log)) return;

@@ -8,8 +8,13 @@ import { ok } from './envelope.js';
  * one object, and its JSON is written the first time it is sent and sent as
  * those bytes after, instead of being serialised again per request.
  */
-/** Each kept envelope, with its bytes once written. */
-const written = new WeakMap<object, Buffer | null>();
+/**
+ * Each kept envelope with its JSON once written: as text the first time
+ * (sent as it is, encoded on the way out), as bytes from the second time
+ * on. Many kept answers are asked once (the almanac of some day long ago),
+ * and encoding their text into bytes of their own would be wasted on them.
+ */
+const written = new WeakMap<object, Buffer | string | null>();
 
 /**
  * A route's kept answers: for a value that stays the same object, unchanged,
@@ -31,30 +36,36 @@ export function keptAnswers<K extends object, T>(data: (kept: K) => T): (kept: K
 }
 
 /**
- * The bytes of a kept answer, written by the route's own serialiser the
+ * The JSON of a kept answer, written by the route's own serialiser the
  * first time, with the reply's type set; null for any other answer.
  */
-export function keptBytes(reply: FastifyReply, answer: unknown): Buffer | null {
-  const bytes = writtenBytes(answer, (a) => reply.serialize(a) as string);
-  if (bytes) void reply.type('application/json; charset=utf-8');
+export function keptBytes(reply: FastifyReply, answer: unknown): Buffer | string | null {
+  const bytes = writtenJson(answer, (a) => reply.serialize(a) as string);
+  if (bytes !== null) void reply.type('application/json; charset=utf-8');
   return bytes;
 }
 
-function writtenBytes(answer: unknown, serialize: (answer: unknown) => string): Buffer | null {
+function writtenJson(answer: unknown, serialize: (answer: unknown) => string): Buffer | string | null {
   if (typeof answer !== 'object' || answer === null || !written.has(answer)) return null;
-  let bytes = written.get(answer);
-  if (!bytes) {
-    bytes = Buffer.from(serialize(answer));
-    written.set(answer, bytes);
+  const kept = written.get(answer);
+  if (kept === null || kept === undefined) {
+    const text = serialize(answer);
+    written.set(answer, text);
+    return text;
   }
-  return bytes;
+  if (typeof kept === 'string') {
+    const bytes = Buffer.from(kept);
+    written.set(answer, bytes);
+    return bytes;
+  }
+  return kept;
 }
 
 /**
- * The bytes of any answer: a kept one's as written once (by whichever
+ * The JSON of any answer: a kept one's as written once (by whichever
  * serialiser came first: a route's answer schema writes the JSON that
  * JSON.stringify writes), any other serialised now.
  */
-export function answerBytes(answer: unknown, serialize: (answer: unknown) => string): Buffer {
-  return writtenBytes(answer, serialize) ?? Buffer.from(serialize(answer));
+export function answerJson(answer: unknown, serialize: (answer: unknown) => string): Buffer | string {
+  return writtenJson(answer, serialize) ?? serialize(answer);
 }
