@@ -48,6 +48,8 @@ describe('a paged list', () => {
     await list.locator('.order-card').last().scrollIntoViewIfNeeded();
     const scrolled = await list.locator('.page-scroll').evaluate((el) => el.scrollTop);
     expect(scrolled).toBeGreaterThan(0);
+    // Reaching the end again asks for the page after the last (it comes back empty): let that pass first.
+    await settled(page, asked);
     const before = asked.length;
 
     await list.locator('.order-card').last().click();
@@ -90,3 +92,11 @@ describe('a long list', () => {
     expect(new Set(names).size).toBe(total);
   });
 });
+
+/** Waits until no new request has been noted for a while. */
+async function settled(page: { waitForTimeout(ms: number): Promise<void> }, asked: unknown[]): Promise<void> {
+  for (let seen = -1; seen !== asked.length; ) {
+    seen = asked.length;
+    await page.waitForTimeout(400);
+  }
+}
