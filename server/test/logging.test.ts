@@ -8,19 +8,33 @@ import { BatchedLines } from '../src/http/log-stream.js';
 import { loadConfig } from '../src/config.js';
 import { FakeClock, MemorySms } from './helpers.js';
 
+/** A server whose log lines are kept in a text; `finish` closes it and gives the text. */
+async function loggingServer(env: Record<string, string> = {}) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lxt-log-'));
+  const stream = new PassThrough();
+  let log = '';
+  stream.on('data', (chunk) => (log += chunk));
+  const sms = new MemorySms();
+  const { app } = await buildApp({
+    config: loadConfig({ DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'none'), ...env }),
+    clock: new FakeClock(),
+    sms,
+    logStream: stream,
+  });
+  return {
+    app,
+    sms,
+    async finish(): Promise<string> {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+      return log;
+    },
+  };
+}
+
 describe('logging', () => {
   it('never writes the token header, a password or a code', async () => {
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lxt-log-'));
-    const stream = new PassThrough();
-    let log = '';
-    stream.on('data', (chunk) => (log += chunk));
-    const sms = new MemorySms();
-    const { app } = await buildApp({
-      config: loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'trace', APP_DIR: path.join(dataDir, 'none') }),
-      clock: new FakeClock(),
-      sms,
-      logStream: stream,
-    });
+    const { app, sms, finish } = await loggingServer({ LOG_LEVEL: 'trace' });
     const send = (url: string, body: object, token = '') =>
       app.inject({ method: 'POST', url: `/liaoxiangting/public${url}`, headers: { 'content-type': 'application/json', token }, payload: JSON.stringify(body) });
 
@@ -35,30 +49,20 @@ describe('logging', () => {
       method: 'GET',
       url: `/liaoxiangting/public/api/user/login?account=13700000001&password=pw-never-logged&code=${code}&token=${token}`,
     });
-    await app.close();
+    const log = await finish();
 
     expect(log.length).toBeGreaterThan(100);
     expect(log).not.toContain(token);
     expect(log).not.toContain('pw-never-logged');
     expect(log).not.toContain(code);
-    fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
   it('writes one line per request at the default level, with its status and time', async () => {
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lxt-log-'));
-    const stream = new PassThrough();
-    let log = '';
-    stream.on('data', (chunk) => (log += chunk));
-    const { app } = await buildApp({
-      config: loadConfig({ DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'none') }),
-      clock: new FakeClock(),
-      sms: new MemorySms(),
-      logStream: stream,
-    });
+    const { app, finish } = await loggingServer();
     await app.inject({ method: 'POST', url: '/liaoxiangting/public/api/index/index', headers: { 'content-type': 'application/json' }, payload: '{}' });
     await app.inject({ method: 'GET', url: '/liaoxiangting/public/api/user/login?account=13700000002&password=pw-in-address' });
     await app.inject({ method: 'GET', url: '/liaoxiangting/public/api/no/such' });
-    await app.close();
+    const log = await finish();
 
     const lines = log
       .trim()
@@ -72,26 +76,16 @@ describe('logging', () => {
     ]);
     expect(lines[1].req.url).toBe('/liaoxiangting/public/api/user/login?account=13700000002&password=[hidden]');
     for (const l of lines) expect(typeof l.responseTime).toBe('number');
-    fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
   it('writes each line as one JSON object with the process fields, and the lines a request writes itself with its id', async () => {
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lxt-log-'));
-    const stream = new PassThrough();
-    let log = '';
-    stream.on('data', (chunk) => (log += chunk));
-    const { app } = await buildApp({
-      config: loadConfig({ DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'none') }),
-      clock: new FakeClock(),
-      sms: new MemorySms(),
-      logStream: stream,
-    });
+    const { app, finish } = await loggingServer();
     // A host a client made up, with a quote and a backslash that must not end the line's text.
     await app.inject({ method: 'GET', url: '/liaoxiangting/public/api/no/such?q=%22x', headers: { host: 'a"b\\c' } });
     // Unreadable JSON: the request logs a line of its own before its completion line.
     await app.inject({ method: 'POST', url: '/liaoxiangting/public/api/index/index', headers: { 'content-type': 'application/json' }, payload: '{"x":' });
     await app.inject({ method: 'GET', url: '/healthz' });
-    await app.close();
+    const log = await finish();
 
     const lines = log.trim().split('\n').map((l) => JSON.parse(l));
     const requests = lines.filter((l) => l.reqId !== undefined);
@@ -105,7 +99,6 @@ describe('logging', () => {
     expect(completed[0].req.host).toBe('a"b\\c');
     const own = requests.find((l) => l.msg === 'malformed request');
     expect(own?.reqId).toBe(completed[1].reqId);
-    fs.rmSync(dataDir, { recursive: true, force: true });
   });
 });
 
