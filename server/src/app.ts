@@ -16,6 +16,7 @@ import { checkGateways } from './gateways/production.js';
 import { APP_SHELL_ORIGINS, allowAppShells } from './http/app-shells.js';
 import { healthRoutes } from './http/health.js';
 import { fail } from './http/envelope.js';
+import { parseJsonBody } from './http/fields.js';
 import { OneLinePerRequest, requestForLog, requestLogger } from './http/request-log.js';
 import { DirectAnswers, nextRequestId } from './http/direct-answers.js';
 import { serveBuiltApp } from './http/static-files.js';
@@ -123,14 +124,9 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
   // The app always sends content-type JSON, also with an empty body.
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
-    const text = String(body).trim();
-    if (text === '') return done(null, {});
-    try {
-      done(null, JSON.parse(text));
-    } catch {
-      const err = Object.assign(new Error('bad json'), { statusCode: 400, code: 'FST_ERR_CTP_INVALID_JSON' });
-      done(err, undefined);
-    }
+    const parsed = parseJsonBody(String(body));
+    if (parsed !== undefined) return done(null, parsed);
+    done(Object.assign(new Error('bad json'), { statusCode: 400, code: 'FST_ERR_CTP_INVALID_JSON' }), undefined);
   });
   // Only JSON and the upload's multipart are read: a form or plain text posted
   // from another site is refused before it reaches an endpoint.

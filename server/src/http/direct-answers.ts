@@ -5,7 +5,8 @@ import type { FastifyBaseLogger, FastifyServerFactory } from 'fastify';
 import type { ApiResponse } from '../wire/envelope.js';
 import { fail } from './envelope.js';
 import { ApiError } from './errors.js';
-import { type FieldRules, fieldsOfBody, readFields } from './fields.js';
+import { tokenOf } from '../services/accounts/index.js';
+import { type FieldRules, fieldsOfBody, mediaTypeOf, parseJsonBody, readFields } from './fields.js';
 import { answerJson } from './kept-answers.js';
 import { type CompletedRequest, completionLine, infoEnabled, logStreamOf } from './request-log.js';
 
@@ -92,8 +93,8 @@ export class DirectAnswers {
     if (!route) return false;
     const h = req.headers;
     if (h.expect !== undefined || h['transfer-encoding'] !== undefined) return false;
-    if (typeof h.token === 'string' && h.token.trim() !== '') return false;
-    if (String(h['content-type'] ?? '').split(';')[0].trim().toLowerCase() !== 'application/json') return false;
+    if (tokenOf(req) !== '') return false;
+    if (mediaTypeOf(h['content-type']) !== 'application/json') return false;
     const length = Number(h['content-length'] ?? 0);
     if (!Number.isInteger(length) || length < 0 || length > MAX_BODY) return false;
 
@@ -115,13 +116,8 @@ export class DirectAnswers {
   }
 
   private async answer(route: DirectRoute, body: string): Promise<Buffer | string> {
-    const text = body.trim();
-    let parsed: unknown;
-    try {
-      parsed = text === '' ? {} : JSON.parse(text);
-    } catch {
-      return JSON.stringify(fail('请求格式不正确'));
-    }
+    const parsed = parseJsonBody(body);
+    if (parsed === undefined) return JSON.stringify(fail('请求格式不正确'));
     try {
       return answerJson(await route.answer(readFields(route.rules, fieldsOfBody(parsed))), JSON.stringify);
     } catch (err) {

@@ -4,7 +4,7 @@ import { requireUser, type UserRow } from '../services/accounts/index.js';
 import type { Answer, ApiPath, RequestFields } from '../wire/endpoints.js';
 import type { ApiResponse } from '../wire/envelope.js';
 import { ApiError } from './errors.js';
-import { type FieldRules, type FieldValues, type UndeclaredFields, fieldsOf, readFields } from './fields.js';
+import { type FieldRules, type FieldValues, type UndeclaredFields, fieldsOf, mediaTypeOf, readFields } from './fields.js';
 import { answerOnce } from './idempotency.js';
 import { keptBytes } from './kept-answers.js';
 
@@ -67,10 +67,6 @@ function configOf(rules: object, needsLogin: boolean, options: UserEndpointOptio
   };
 }
 
-function mediaType(request: FastifyRequest): string {
-  return String(request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
-}
-
 /**
  * A POST must carry JSON (the upload: a multipart form), so that a plain
  * form or a script on another site, which can send only form, text or
@@ -81,7 +77,7 @@ function checkRequestKind(request: FastifyRequest, options: EndpointOptions): vo
     if (options.postOnly) throw new ApiError('请求方式不正确');
     return;
   }
-  const type = mediaType(request);
+  const type = mediaTypeOf(request.headers['content-type']);
   if (type !== (options.multipart ? 'multipart/form-data' : 'application/json')) throw new ApiError('请求格式不正确');
 }
 

@@ -118,6 +118,22 @@ export function fieldsOf(request: FastifyRequest): Fields {
   return fieldsOfBody(request.body, (request.query ?? {}) as Source);
 }
 
+/** The type of a request's body, "application/json" whatever the case, parameters or spaces. */
+export function mediaTypeOf(contentType: string | string[] | undefined): string {
+  return String(contentType ?? '').split(';')[0].trim().toLowerCase();
+}
+
+/** A JSON body as the app sends it: an empty one counts as {}; undefined when it is not JSON. */
+export function parseJsonBody(text: string): unknown {
+  const trimmed = text.trim();
+  if (trimmed === '') return {};
+  try {
+    return JSON.parse(trimmed) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
 /** The fields of a parsed JSON body (anything but an object has none), over those of the query. */
 export function fieldsOfBody(body: unknown, query: Source = {}): Fields {
   const fields = body && typeof body === 'object' && !Array.isArray(body) ? (body as Source) : {};

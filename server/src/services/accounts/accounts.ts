@@ -1,3 +1,4 @@
+import type { IncomingHttpHeaders } from 'node:http';
 import type { FastifyRequest } from 'fastify';
 import type { Context } from '../../context.js';
 import { isUniqueViolation, unixTime, writeTransaction } from '../../db/database.js';
@@ -94,7 +95,7 @@ export async function resetPassword(ctx: Context, mobile: string, newPassword: s
   });
 }
 
-export function tokenOf(request: FastifyRequest): string {
+export function tokenOf(request: { headers: IncomingHttpHeaders }): string {
   const header = request.headers.token;
   const token = Array.isArray(header) ? header[0] : header;
   return typeof token === 'string' ? token.trim() : '';
