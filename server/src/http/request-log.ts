@@ -10,13 +10,11 @@ export function hideSecretParams(url: string): string {
 
 /** The request as the log shows it: the usual fields, with secrets cut out of the address. */
 export function requestForLog(req: FastifyRequest): Record<string, unknown> {
-  return {
-    method: req.method,
-    url: hideSecretParams(req.url ?? ''),
-    host: req.host,
-    remoteAddress: req.ip,
-    remotePort: req.socket ? req.socket.remotePort : undefined,
-  };
+  return loggedRequest({ method: req.method, url: req.url ?? '', host: req.host, ip: req.ip, port: req.socket?.remotePort });
+}
+
+function loggedRequest(r: Pick<CompletedRequest, 'method' | 'url' | 'host' | 'ip' | 'port'>): Record<string, unknown> {
+  return { method: r.method, url: hideSecretParams(r.url), host: r.host, remoteAddress: r.ip, remotePort: r.port };
 }
 
 const { streamSym, chindingsSym } = pino.symbols;
@@ -50,17 +48,16 @@ export interface CompletedRequest {
 /**
  * The line of a completed request, in the shape pino gives every line
  * (level, time, the process's bindings, then the fields and the message).
- * It is written out by hand: its fields are known, a few texts and numbers,
- * and none of them can hold a secret (the address has them cut out), so
- * pino's general serialising and redaction, which cost more than the
- * request itself, have nothing to do here.
+ * It is written out by hand: its fields are known (the request as every
+ * line shows it, the status, the time), and none of them can hold a secret
+ * (the address has them cut out), so pino's general serialising and
+ * redaction, which cost more than the request itself, have nothing to do
+ * here.
  */
 export function completionLine(server: FastifyBaseLogger, r: CompletedRequest): string {
   const bindings = (server as unknown as Record<symbol, string>)[chindingsSym] ?? '';
   return (
-    `{"level":${INFO},"time":${Date.now()}${bindings},"reqId":${JSON.stringify(r.id)},` +
-    `"req":{"method":${JSON.stringify(r.method)},"url":${JSON.stringify(hideSecretParams(r.url))},"host":${JSON.stringify(r.host)}` +
-    `${r.ip === undefined ? '' : `,"remoteAddress":${JSON.stringify(r.ip)}`}${r.port === undefined ? '' : `,"remotePort":${r.port}`}},` +
+    `{"level":${INFO},"time":${Date.now()}${bindings},"reqId":${JSON.stringify(r.id)},"req":${JSON.stringify(loggedRequest(r))},` +
     `"res":{"statusCode":${r.statusCode}},"responseTime":${r.elapsed},"msg":"request completed"}\n`
   );
 }
