@@ -38,13 +38,13 @@ export interface SplitSqliteDialect extends Dialect {
 
 /**
  * The writer connection for statements run synchronously, prepared once
- * by text. `hold` waits until no Kysely connection is on the writer and
+ * by text. `lock` waits until no Kysely connection is on the writer and
  * keeps it so until its release is called.
  */
 export interface DirectWriter {
   readonly sqlite: SQLite.Database;
   prepare(text: string): SQLite.Statement;
-  hold(): Promise<() => void>;
+  lock(): Promise<() => void>;
 }
 
 const KEPT_STATEMENTS = 500;
@@ -57,10 +57,6 @@ class Side implements DirectWriter {
   constructor(readonly sqlite: SQLite.Database) {}
 
   /** Waits for the connection; gives back its release. */
-  hold(): Promise<() => void> {
-    return this.lock();
-  }
-
   async lock(): Promise<() => void> {
     let release!: () => void;
     const previous = this.queue;

@@ -104,7 +104,7 @@ function leadingNow(jobs: WriteJob[]): number {
 async function commitGroupNow(direct: { writer: DirectWriter; onWrite: () => void }, group: WriteJob[]): Promise<WriteJob[]> {
   const deadline = Date.now() + WRITE_WAIT_MS;
   for (let attempt = 0; ; attempt++) {
-    const release = await direct.writer.hold();
+    const release = await direct.writer.lock();
     let done: ReturnType<typeof runGroupNow>;
     try {
       done = runGroupNow(direct.writer, group);
