@@ -18,6 +18,9 @@ export function newOrderNo(now: Date): string {
 
 const head = { second: Number.NaN, stamp: '' };
 
+/** How many numbers an order draws before it gives up. */
+const ORDER_NO_TRIES = 5;
+
 /**
  * Inserts an order under a new order number, drawing another number when
  * the one drawn is taken: at thousands of orders a second two draws of one
@@ -25,7 +28,7 @@ const head = { second: Number.NaN, stamp: '' };
  * DO NOTHING) and give back the row only when it was written.
  */
 export async function insertWithOrderNo<R>(now: Date, insert: (orderNo: string) => Promise<R | undefined>): Promise<R & { orderNo: string }> {
-  for (let attempt = 0; attempt < 5; attempt++) {
+  for (let attempt = 0; attempt < ORDER_NO_TRIES; attempt++) {
     const orderNo = newOrderNo(now);
     const row = await insert(orderNo);
     if (row !== undefined) return { ...row, orderNo };
@@ -35,7 +38,7 @@ export async function insertWithOrderNo<R>(now: Date, insert: (orderNo: string) 
 
 /** insertWithOrderNo for an insert run at once (a write's `now`). */
 export function insertWithOrderNoNow<R>(now: Date, insert: (orderNo: string) => R | undefined): R & { orderNo: string } {
-  for (let attempt = 0; attempt < 5; attempt++) {
+  for (let attempt = 0; attempt < ORDER_NO_TRIES; attempt++) {
     const orderNo = newOrderNo(now);
     const row = insert(orderNo);
     if (row !== undefined) return { ...row, orderNo };
