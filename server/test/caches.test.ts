@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connectDatabase, type Db } from '../src/db/database.js';
-import { STAMP_TRUST_MS, chinaDay } from '../src/services/common/index.js';
+import { BoundedMap, STAMP_TRUST_MS, chinaDay } from '../src/services/common/index.js';
 import { startServer, type TestServer } from './helpers.js';
 import { PLAIN_GOODS } from './shop-helpers.js';
 
@@ -106,5 +106,16 @@ describe('the China day of an instant', () => {
       ['2026-05-02T15:59:59.999Z', '2026-05-02'],
     ];
     expect(cases.map(([at]) => chinaDay(new Date(at)))).toEqual(cases.map(([, day]) => day));
+  });
+});
+
+describe('a bounded map', () => {
+  it('computes a key once while it is kept, and forgets the oldest key when full', () => {
+    const computed: number[] = [];
+    const map = new BoundedMap<number, string>(2);
+    const get = (k: number) => map.through(k, (key) => (computed.push(key), `v${key}`));
+    expect([get(1), get(2), get(1), get(3), get(2), get(1)]).toEqual(['v1', 'v2', 'v1', 'v3', 'v2', 'v1']);
+    // 3 pushed out 1, the oldest though asked last; 1 coming back pushed out 2.
+    expect(computed).toEqual([1, 2, 3, 1]);
   });
 });

@@ -1,4 +1,5 @@
 import { Lunar, LunarYear, Solar } from 'lunar-typescript';
+import { BoundedMap } from '../common/index.js';
 import { termsOf } from './lunar-years.js';
 
 /**
@@ -131,17 +132,10 @@ function buildYear(year: number): YearTable {
   return table;
 }
 
-const MAX_YEARS = 512;
-const tables = new Map<number, YearTable>();
+const tables = new BoundedMap<number, YearTable>(512);
 
 function tableOf(year: number): YearTable {
-  let table = tables.get(year);
-  if (!table) {
-    table = buildYear(year);
-    if (tables.size >= MAX_YEARS) tables.delete(tables.keys().next().value as number);
-    tables.set(year, table);
-  }
-  return table;
+  return tables.through(year, buildYear);
 }
 
 class Facts implements DayFacts {

@@ -4,7 +4,7 @@ import type { AlmanacRecord, DayRecord } from '../../wire/almanac.js';
 import './lunar-years.js';
 import { type DayFacts, dayFacts, dayNumberOf } from './day-table.js';
 import { signOf } from './signs.js';
-import { chinaDay } from '../common/index.js';
+import { BoundedMap, chinaDay } from '../common/index.js';
 
 /**
  * The almanac of a solar day, read in China time. Every day is named by its
@@ -119,7 +119,7 @@ interface MansionPart {
   song: string;
 }
 
-const yearParts = new Map<number, YearPart>();
+const yearParts = new BoundedMap<number, YearPart>(1024);
 const lunarDateParts: LunarDatePart[] = [];
 const pillarsParts: PillarsPart[] = [];
 const mansionParts: MansionPart[] = [];
@@ -143,20 +143,16 @@ class Day {
   }
 
   year(): YearPart {
-    let part = yearParts.get(this.facts.lunarYear);
-    if (!part) {
+    return yearParts.through(this.facts.lunarYear, () => {
       const l = this.library;
-      part = {
+      return {
         chinese: `${l.getYearInChinese()}年`,
         gan: l.getYearGan(),
         zhi: l.getYearZhi(),
         ganzhi: l.getYearInGanZhi(),
         animal: l.getYearShengXiao(),
       };
-      if (yearParts.size >= 1024) yearParts.clear();
-      yearParts.set(this.facts.lunarYear, part);
-    }
-    return part;
+    });
   }
 
   lunarDate(): LunarDatePart {

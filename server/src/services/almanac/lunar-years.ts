@@ -1,4 +1,5 @@
 import { Lunar, LunarYear, Solar } from 'lunar-typescript';
+import { BoundedMap } from '../common/index.js';
 
 /**
  * lunar-typescript remembers only the last lunar year it worked out, and
@@ -7,18 +8,11 @@ import { Lunar, LunarYear, Solar } from 'lunar-typescript';
  * changes once computed: the library's own lookup is wrapped here with a
  * cache of every year asked for (1900–2100 are 201 small objects).
  */
-const MAX_YEARS = 512;
-const years = new Map<number, LunarYear>();
+const years = new BoundedMap<number, LunarYear>(512);
 const computeYear = LunarYear.fromYear.bind(LunarYear);
 
 function cachedYear(year: number): LunarYear {
-  let found = years.get(year);
-  if (!found) {
-    found = computeYear(year);
-    if (years.size >= MAX_YEARS) years.delete(years.keys().next().value as number);
-    years.set(year, found);
-  }
-  return found;
+  return years.through(year, computeYear);
 }
 
 LunarYear.fromYear = cachedYear;
