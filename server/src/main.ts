@@ -22,9 +22,10 @@ try {
 
 async function serve(): Promise<void> {
   if (shouldRunPrimary(config)) return runPrimary(config);
-  // Log lines are written behind the answers, those of a busy moment together (and all of them on exit),
-  // instead of a write to standard output per line in the request's path.
-  const logStream = new BatchedLines(pino.destination({ dest: 1, sync: false }));
+  // Log lines are written behind the answers, those of a busy moment together (and all of them on exit).
+  // A batch goes out in one plain write: handing it to the thread pool instead cost some 70 µs of CPU a
+  // write, a plain one 2–12 µs.
+  const logStream = new BatchedLines(pino.destination({ dest: 1, sync: true }));
   const { app, ctx } = await buildApp({ config, prepared: isClusterWorker(), logStream });
   if (!isPostgres(ctx.db)) {
     // SQLite's checkpoints go to a thread: the primary's for a worker, one of its own for a single process.

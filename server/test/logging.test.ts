@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { PassThrough } from 'node:stream';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { BatchedLines } from '../src/http/log-stream.js';
 import { loadConfig } from '../src/config.js';
@@ -109,26 +109,49 @@ describe('log lines on their way out', () => {
     return { texts, flushes: () => flushed, write: (t: string) => void texts.push(t), flushSync: () => void (flushed += 1) };
   }
 
-  it('hands the lines of one turn on as one text, in order, and those of the next turn after them', async () => {
+  afterEach(() => void vi.useRealTimers());
+
+  it('hands the lines of a short while on as one text, in order, and later ones after them', () => {
+    vi.useFakeTimers();
     const out = sink();
-    const lines = new BatchedLines(out);
+    const lines = new BatchedLines(out, { waitMs: 50 });
     lines.write('a\n');
+    vi.advanceTimersByTime(30);
     lines.write('b\n');
     expect(out.texts).toEqual([]);
-    await new Promise((r) => setImmediate(r));
+    // The first line waits no longer than the window, however many follow it.
+    vi.advanceTimersByTime(20);
+    expect(out.texts).toEqual(['a\nb\n']);
     lines.write('c\n');
-    await new Promise((r) => setImmediate(r));
+    vi.advanceTimersByTime(49);
+    expect(out.texts).toEqual(['a\nb\n']);
+    vi.advanceTimersByTime(1);
     expect(out.texts).toEqual(['a\nb\n', 'c\n']);
   });
 
-  it('writes out what is waiting when flushed, as on exit, and nothing twice', async () => {
+  it('hands a full batch on at once, without waiting for the window', () => {
+    vi.useFakeTimers();
+    const out = sink();
+    const lines = new BatchedLines(out, { waitMs: 50, maxChars: 8 });
+    lines.write('1234\n');
+    lines.write('5678\n');
+    expect(out.texts).toEqual(['1234\n5678\n']);
+    lines.write('9\n');
+    vi.advanceTimersByTime(50);
+    expect(out.texts).toEqual(['1234\n5678\n', '9\n']);
+    // Nothing is left to write and no timer stays behind.
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('writes out what is waiting when flushed, as on exit, and nothing twice', () => {
+    vi.useFakeTimers();
     const out = sink();
     const lines = new BatchedLines(out);
     lines.write('last\n');
     lines.flushSync();
     expect(out.texts).toEqual(['last\n']);
     expect(out.flushes()).toBe(1);
-    await new Promise((r) => setImmediate(r));
+    vi.advanceTimersByTime(1000);
     expect(out.texts).toEqual(['last\n']);
   });
 });
