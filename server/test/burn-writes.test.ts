@@ -103,6 +103,8 @@ describe('burns written at once', () => {
     const direct = await burnAtOnce(fast, funds(burns), burns);
     const through = await burnAtOnce(general, funds(burns), burns);
     if (msgs.includes(OK)) expect(prepared.some((text) => text.startsWith('insert into incense_order'))).toBe(true);
+    // Savepoints are for refused writes only.
+    if (!msgs.includes(SHORT)) expect(prepared).not.toContain('SAVEPOINT write_job');
     expect(direct).toEqual(through);
     expect(direct.answers.map((a) => a.msg)).toEqual(msgs);
     // A refusal charges nothing and records nothing.

@@ -25,7 +25,8 @@ export const WRITE_WAIT_MS = 5000;
  * the writer. A group whose writes all have it runs from BEGIN to COMMIT
  * without a turn of the event loop: Kysely builds, compiles and awaits each
  * statement, which costs several times what SQLite takes to run them, and
- * the one process that writes for a cluster does little else.
+ * the one process that writes for a cluster does little else. Such a group
+ * takes a savepoint only for a write that was refused (see runGroupNow).
  */
 export function sqliteWriteTransaction<T>(db: Db, work: (trx: Db) => Promise<T>, now?: WorkNow<T>): Promise<T> {
   return new Promise<T>((resolve, reject) => {
@@ -100,7 +101,7 @@ function leadingNow(jobs: WriteJob[]): number {
   return n;
 }
 
-/** commitGroup for writes that all have their `now`: the same transaction, savepoints and outcomes. */
+/** commitGroup for writes that all have their `now`: the same transaction and outcomes (see runGroupNow for its savepoints). */
 async function commitGroupNow(direct: { writer: DirectWriter; onWrite: () => void }, group: WriteJob[]): Promise<WriteJob[]> {
   const deadline = Date.now() + WRITE_WAIT_MS;
   for (let attempt = 0; ; attempt++) {
@@ -129,31 +130,54 @@ function writerNow(writer: DirectWriter): WriterNow {
   };
 }
 
-function runGroupNow(writer: DirectWriter, group: WriteJob[]): typeof LOCKED | { outcomes: Outcome[]; settle?: WriteJob[]; retry: WriteJob[] } {
+type GroupDone = { outcomes: Outcome[]; settle?: WriteJob[]; retry: WriteJob[] };
+
+/**
+ * A savepoint around each write costs SQLite a copy of every page the write
+ * changes (a third of a burn's time), and is needed only by a write that is
+ * refused after it has written. So the group first runs without them; a write
+ * that fails there undoes the whole transaction, and the group runs again
+ * with that write in a savepoint of its own, until it commits. Each pass
+ * guards one more failed write, so there are at most as many passes as
+ * failures, plus one.
+ */
+function runGroupNow(writer: DirectWriter, group: WriteJob[]): typeof LOCKED | GroupDone {
+  const guarded = new Set<number>();
+  for (;;) {
+    const done = runPassNow(writer, group, guarded);
+    if (done !== AGAIN) return done;
+  }
+}
+
+const AGAIN = Symbol('again');
+
+function runPassNow(writer: DirectWriter, group: WriteJob[], guarded: Set<number>): typeof LOCKED | typeof AGAIN | GroupDone {
   const exec = (text: string) => void writer.prepare(text).run();
   if (!tryBeginImmediateNow(writer)) return LOCKED;
   const w = writerNow(writer);
-  const alone = group.length === 1;
   const outcomes: Outcome[] = [];
-  for (const job of group) {
-    if (!alone) exec('SAVEPOINT write_job');
+  for (let i = 0; i < group.length; i++) {
+    const guard = guarded.has(i);
+    if (guard) exec('SAVEPOINT write_job');
     try {
-      outcomes.push({ ok: true, value: job.now!(w) });
-      if (!alone) exec('RELEASE write_job');
+      outcomes.push({ ok: true, value: group[i].now!(w) });
+      if (guard) exec('RELEASE write_job');
     } catch (error) {
-      outcomes.push({ ok: false, error });
-      if (alone) {
+      if (!guard) {
         rollbackNow(writer);
-        return { outcomes, retry: [] };
+        // Alone in its transaction, the write is undone by the rollback and nothing else is.
+        if (group.length === 1) return { outcomes: [{ ok: false, error }], retry: [] };
+        guarded.add(i);
+        return AGAIN;
       }
+      outcomes.push({ ok: false, error });
       try {
         exec('ROLLBACK TO write_job');
         exec('RELEASE write_job');
       } catch {
         // As in commitGroup: the whole transaction is gone, the others run again.
         rollbackNow(writer);
-        const failed = outcomes.length - 1;
-        return { outcomes: [outcomes[failed]], settle: [group[failed]], retry: group.filter((_, i) => i !== failed) };
+        return { outcomes: [outcomes[i]], settle: [group[i]], retry: group.filter((_, j) => j !== i) };
       }
     }
   }
