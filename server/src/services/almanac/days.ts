@@ -88,30 +88,22 @@ interface LunarDatePart {
   monthTai: string;
 }
 
-interface PillarsPart {
+/** The entries that follow from the month and day pillars; those the almanac shows as they are keep its names. */
+type PillarsPart = Pick<
+  AlmanacRecord,
+  'yi' | 'ji' | 'wuxing' | 'chongsha' | 'tianshen' | 'huanghei' | 'jixiong' | 'jishen' | 'jinritaishen' | 'xiongshen' | 'zhixing' | 'baiji'
+> & {
   monthGan: string;
   monthZhi: string;
   dayGan: string;
   dayZhi: string;
   monthGanZhi: string;
   dayGanZhi: string;
-  yi: string;
-  ji: string;
-  wuxing: string;
-  chongsha: string;
-  tianshen: string;
-  huanghei: string;
-  jixiong: string;
-  jishen: string;
-  jinritaishen: string;
-  xiongshen: string;
-  zhixing: string;
   guishen: string;
   xishen: string;
   fushen: string;
   caishen: string;
-  baiji: string;
-}
+};
 
 interface MansionPart {
   xiu: string;
