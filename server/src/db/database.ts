@@ -24,8 +24,14 @@ interface Direct {
 }
 const directWriters = new WeakMap<Db, Direct>();
 
+/** A handle's SQLite writer for statements run at once, and whom to tell of each write run on it. */
+export interface DirectWrites {
+  writer: DirectWriter;
+  onWrite: () => void;
+}
+
 /** The SQLite writer behind `db` for writes run synchronously, or null (PostgreSQL, in memory, not opened yet). */
-export function directWriterOf(db: Db): { writer: DirectWriter; onWrite: () => void } | null {
+export function directWriterOf(db: Db): DirectWrites | null {
   const direct = directWriters.get(db);
   const writer = direct?.writer() ?? null;
   return writer && { writer, onWrite: direct!.onWrite };

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { type Db, directWriterOf } from './database.js';
+import { type Db, type DirectWrites, directWriterOf } from './database.js';
 import type { DirectWriter } from './sqlite-split.js';
 
 /** How long a write waits for another process to finish its write, before it gives up. */
@@ -102,7 +102,7 @@ function leadingNow(jobs: WriteJob[]): number {
 }
 
 /** commitGroup for writes that all have their `now`: the same transaction and outcomes (see runGroupNow for its savepoints). */
-async function commitGroupNow(direct: { writer: DirectWriter; onWrite: () => void }, group: WriteJob[]): Promise<WriteJob[]> {
+async function commitGroupNow(direct: DirectWrites, group: WriteJob[]): Promise<WriteJob[]> {
   const deadline = Date.now() + WRITE_WAIT_MS;
   for (let attempt = 0; ; attempt++) {
     const release = await direct.writer.lock();
