@@ -7,6 +7,7 @@ import { checkpointInBackground, leaveCheckpointsToBackground } from './db/check
 import { SQLITE_FILE, isPostgres } from './db/database.js';
 import { forwardWritesToPrimary } from './db/forwarded-writes.js';
 import { noteWrite } from './services/common/index.js';
+import { prepareDayParts } from './services/almanac/index.js';
 import { ProductionRefusal } from './gateways/production.js';
 import { stopGracefullyOnSignals } from './http/shutdown.js';
 import { BatchedLines } from './http/log-stream.js';
@@ -38,4 +39,6 @@ async function serve(): Promise<void> {
 
   await app.listen({ port: config.port, host: config.host });
   app.log.info(`缭香庭 serving on ${config.publicUrl}`);
+  // Between the first requests, so that no later ask for some day long ago waits on the lunar library.
+  prepareDayParts().catch((err: unknown) => app.log.warn({ err }, 'the day parts were not prepared'));
 }

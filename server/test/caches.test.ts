@@ -1,6 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { Solar } from 'lunar-typescript';
 import { connectDatabase, type Db } from '../src/db/database.js';
 import { BoundedMap, STAMP_TRUST_MS, chinaDay } from '../src/services/common/index.js';
+import { almanacRecord, dayRecord, prepareDayParts } from '../src/services/almanac/index.js';
 import { startServer, type TestServer } from './helpers.js';
 import { PLAIN_GOODS } from './shop-helpers.js';
 
@@ -117,5 +119,28 @@ describe('a bounded map', () => {
     expect([get(1), get(2), get(1), get(3), get(2), get(1)]).toEqual(['v1', 'v2', 'v1', 'v3', 'v2', 'v1']);
     // 3 pushed out 1, the oldest though asked last; 1 coming back pushed out 2.
     expect(computed).toEqual([1, 2, 3, 1]);
+  });
+});
+
+describe('the parts of the days', () => {
+  it('are prepared a slice at a time, and then give any day of 1900–2100 without the lunar library', async () => {
+    const prepared = prepareDayParts();
+    const turn = new Promise((resolve) => setImmediate(() => resolve('turn')));
+    expect(await Promise.race([prepared.then(() => 'prepared'), turn])).toBe('turn');
+    await prepared;
+
+    const lunars = vi.spyOn(Solar.prototype, 'getLunar');
+    try {
+      const first = Date.UTC(1900, 0, 1);
+      for (let t = first; t < Date.UTC(2101, 0, 1); t += 37 * 86_400_000) {
+        const date = new Date(t).toISOString().slice(0, 10);
+        almanacRecord(date);
+        dayRecord(date);
+      }
+      almanacRecord('2100-12-31');
+      expect(lunars).not.toHaveBeenCalled();
+    } finally {
+      lunars.mockRestore();
+    }
   });
 });

@@ -3,6 +3,7 @@ import type { Context } from '../../context.js';
 import type { AlmanacRecord, DayRecord } from '../../wire/almanac.js';
 import './lunar-years.js';
 import { type DayFacts, dayFacts, dayNumberOf } from './day-table.js';
+import { FIRST_YEAR, LAST_YEAR } from './calendar.js';
 import { signOf } from './signs.js';
 import { BoundedMap, chinaDay } from '../common/index.js';
 
@@ -280,6 +281,39 @@ export function dayRecord(day: string): DayRecord {
 export function almanacRecord(day: string): AlmanacRecord {
   return almanacRecords.get(day);
 }
+
+/**
+ * Works out the parts of every day of the calendar's years ahead of the asks,
+ * a slice of `sliceMs` at a time between other work, so that no ask for a
+ * day of them builds a Lunar. Left to the asks, the parts fill slowly: with
+ * days asked at random, some 30,000 asks go by before the last of the 3,600
+ * pairs of month and day pillars has been met, and each first meeting costs
+ * the library's tens of microseconds. About half a second of work in all,
+ * and a few thousand small parts kept.
+ */
+export async function prepareDayParts(sliceMs = 2): Promise<void> {
+  const last = dayNumberOf(`${LAST_YEAR}-12-31`);
+  let n = dayNumberOf(`${FIRST_YEAR}-01-01`);
+  while (n <= last) {
+    const until = performance.now() + sliceMs;
+    do {
+      const date = new Date(n * DAY_MS).toISOString().slice(0, 10);
+      const day = new Day(date, dayFacts(date));
+      day.year();
+      day.lunarDate();
+      day.pillars();
+      day.mansion();
+      day.weekName();
+      day.pentad();
+      day.festival();
+      day.sign();
+      n++;
+    } while (n <= last && performance.now() < until);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+const DAY_MS = 86_400_000;
 
 function computeDayRecord(date: string): DayRecord {
   const day = new Day(date, dayFacts(date));
