@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { type Lunar, Solar } from 'lunar-typescript';
-import { almanacRecord, dayRecord } from '../src/services/almanac/days.js';
+import { almanacJsonPieces, almanacRecord, dayRecord } from '../src/services/almanac/days.js';
 import { signOf } from '../src/services/almanac/signs.js';
 
 /**
@@ -94,7 +94,7 @@ function everyDay(): string[] {
 }
 
 describe('day and almanac records of every day 1900–2100', () => {
-  it('equal, entry by entry and in the same order, what lunar-typescript gives for the day', () => {
+  it('equal, entry by entry and in the same order, what lunar-typescript gives for the day, the almanac in pieces too', () => {
     const days = everyDay();
     expect(days).toHaveLength(73_414);
     const wrong: string[] = [];
@@ -108,6 +108,8 @@ describe('day and almanac records of every day 1900–2100', () => {
       const almanac = JSON.stringify(almanacRecord(day));
       const expected = JSON.stringify(plainAlmanac(lunar, deeds));
       if (almanac !== expected) wrong.push(`${day} almanac\n  got  ${almanac}\n  want ${expected}`);
+      const pieced = Buffer.concat(almanacJsonPieces(day)).toString();
+      if (pieced !== almanac) wrong.push(`${day} almanac in pieces\n  got  ${pieced}\n  want ${almanac}`);
       const summary = JSON.stringify(dayRecord(day));
       const expectedSummary = JSON.stringify(plainDay(day, solar, lunar, deeds));
       if (summary !== expectedSummary) wrong.push(`${day} day\n  got  ${summary}\n  want ${expectedSummary}`);

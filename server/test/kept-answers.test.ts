@@ -1,6 +1,7 @@
 import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { keptAnswers, keptBytes } from '../src/http/kept-answers.js';
+import { keptAnswers, keptBytes, okBytes } from '../src/http/kept-answers.js';
+import { ok } from '../src/http/envelope.js';
 
 describe('kept answers', () => {
   it('send each route its own shape of one kept value, the same bytes every time, and a changed value anew', async () => {
@@ -28,5 +29,17 @@ describe('kept answers', () => {
     // Anything not made by keptAnswers goes the usual way.
     expect(JSON.parse(await answer('/other'))).toEqual({ code: 1 });
     await app.close();
+  });
+});
+
+describe('the bytes of a success envelope', () => {
+  it.each([
+    ['a record', { a: '甲', b: { c: 'x"y' } }],
+    ['no data', null],
+    ['a list', [1, '二']],
+  ])('around the pieces of %s are what its envelope serialises to', (_what, data) => {
+    const json = Buffer.from(JSON.stringify(data));
+    const pieces = [json.subarray(0, 3), json.subarray(3)];
+    expect(okBytes(pieces).toString()).toBe(JSON.stringify(ok(data, '')));
   });
 });

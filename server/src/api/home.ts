@@ -1,13 +1,22 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
 import { ok } from '../http/envelope.js';
-import { keptAnswers } from '../http/kept-answers.js';
+import { keptAnswers, okBytes } from '../http/kept-answers.js';
 import { publicEndpoint, userEndpoint } from '../http/endpoint.js';
 import { field } from '../http/fields.js';
 import { findUser } from '../services/accounts/index.js';
 import type { AlmanacRecord, DayRecord, HomeData } from '../wire/almanac.js';
 import { almanacAnswer, dayDetailAnswer, homeAnswer } from './answer-schemas.js';
-import { almanacRecord, dayRecord, todayInChina, constellationFortune, homeData, todayFortuneOf } from '../services/almanac/index.js';
+import {
+  DaySlots,
+  almanacJsonPieces,
+  almanacRecord,
+  dayRecord,
+  todayInChina,
+  constellationFortune,
+  homeData,
+  todayFortuneOf,
+} from '../services/almanac/index.js';
 
 /** The "/api/index/" family: the home screen, the day records and the fortunes. */
 export default async function homeApi(app: FastifyInstance, ctx: Context): Promise<void> {
@@ -31,7 +40,9 @@ export default async function homeApi(app: FastifyInstance, ctx: Context): Promi
   publicEndpoint(app, '/api/index/getDateDetail', { date: field.date() }, dayDetail, { answer: dayDetailAnswer, direct: dayDetail });
 
   const almanac = async ({ date }: { date: string }) => almanacAnswers(almanacRecord(date));
-  publicEndpoint(app, '/api/index/getDateAlmanac', { date: field.date() }, almanac, { answer: almanacAnswer, direct: almanac });
+  // Before the framework the answer's bytes are put together from those kept with the day's parts.
+  const almanacBytes = new DaySlots((date) => okBytes(almanacJsonPieces(date)));
+  publicEndpoint(app, '/api/index/getDateAlmanac', { date: field.date() }, almanac, { answer: almanacAnswer, direct: ({ date }) => almanacBytes.get(date) });
 
   publicEndpoint(
     app,

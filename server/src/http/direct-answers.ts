@@ -12,9 +12,10 @@ import { type CompletedRequest, completionLine, infoEnabled, logStreamOf } from 
 
 /**
  * The answer of a call from its fields alone: what a visitor without a login
- * gets, the same for everyone who asks the same.
+ * gets, the same for everyone who asks the same. It may come as the bytes of
+ * its JSON, written already.
  */
-export type DirectAnswer = (input: any) => Promise<ApiResponse<unknown>> | ApiResponse<unknown>;
+export type DirectAnswer = (input: any) => Promise<ApiResponse<unknown> | Buffer> | ApiResponse<unknown> | Buffer;
 
 interface DirectRoute {
   rules: FieldRules<any>;
@@ -119,7 +120,8 @@ export class DirectAnswers {
     const parsed = parseJsonBody(body);
     if (parsed === undefined) return JSON.stringify(fail('请求格式不正确'));
     try {
-      return answerJson(await route.answer(readFields(route.rules, fieldsOfBody(parsed))), JSON.stringify);
+      const answer = await route.answer(readFields(route.rules, fieldsOfBody(parsed)));
+      return Buffer.isBuffer(answer) ? answer : answerJson(answer, JSON.stringify);
     } catch (err) {
       if (err instanceof ApiError) return JSON.stringify(fail(err.message, err.data));
       this.log?.error({ err }, 'unhandled error');

@@ -34,9 +34,10 @@ export interface PublicEndpointOptions<P extends ApiPath, R> extends EndpointOpt
   /**
    * The answer for a caller without a login from the fields alone, for a
    * call every visitor makes: such calls are answered before the framework
-   * (see DirectAnswers). It must be what the handler answers such a caller.
+   * (see DirectAnswers). It must be what the handler answers such a caller,
+   * or the bytes of its JSON, written already.
    */
-  direct?: (input: FieldValues<R>) => Answering<P>;
+  direct?: (input: FieldValues<R>) => Answering<P> | Buffer;
 }
 
 export interface UserEndpointOptions extends EndpointOptions {

@@ -69,3 +69,15 @@ function writtenJson(answer: unknown, serialize: (answer: unknown) => string): B
 export function answerJson(answer: unknown, serialize: (answer: unknown) => string): Buffer | string {
   return writtenJson(answer, serialize) ?? serialize(answer);
 }
+
+const OK_TEXT = JSON.stringify(ok(null, ''));
+const OK_HEAD = Buffer.from(OK_TEXT.slice(0, -'null}'.length));
+const OK_TAIL = Buffer.from('}');
+
+/**
+ * The bytes of the success envelope (no message) around `data`, given as the
+ * pieces of its JSON: what the envelope of a kept value serialises to.
+ */
+export function okBytes(data: readonly Buffer[]): Buffer {
+  return Buffer.concat([OK_HEAD, ...data, OK_TAIL]);
+}

@@ -253,7 +253,7 @@ class Day {
  */
 export const DAY_CACHE_SIZE = 4096;
 
-class DaySlots<V> {
+export class DaySlots<V> {
   private readonly dates: (string | undefined)[] = new Array(DAY_CACHE_SIZE).fill(undefined);
   private readonly values: (V | undefined)[] = new Array(DAY_CACHE_SIZE).fill(undefined);
 
@@ -280,6 +280,101 @@ export function dayRecord(day: string): DayRecord {
 /** The full almanac of the almanac screen. */
 export function almanacRecord(day: string): AlmanacRecord {
   return almanacRecords.get(day);
+}
+
+/**
+ * The JSON of a day's almanac, byte for byte what JSON.stringify writes for
+ * almanacRecord(date), as pieces to be laid end to end. Nearly every day is
+ * asked for once in a long while, and writing its record as JSON and
+ * encoding the text cost several times what finding its parts does; so each
+ * part keeps the encoded JSON of its entries. The entries and their order
+ * are the record's.
+ */
+export function almanacJsonPieces(date: string): Buffer[] {
+  const day = new Day(date, dayFacts(date));
+  const year = day.year();
+  const lunarDate = day.lunarDate();
+  const pillars = day.pillars();
+  const mansion = day.mansion();
+  const term = day.facts.term;
+  // The lunar date "二〇二六年二月十八日" is the one entry of its own for each day: written from the texts of its parts.
+  const y = piecesOf(year, () => [Buffer.from(`{"yinli":"${inner(year.chinese)}`), entries({ yeargan: year.gan, yearzhi: year.zhi }, ',"ganzhi":{')]);
+  const l = piecesOf(lunarDate, () => [
+    Buffer.from(inner(lunarDate.monthDay)),
+    entries({ benyuetaishen: lunarDate.monthTai }),
+    entries({ liuyao: lunarDate.liuyao }),
+    entries({ yuexiang: lunarDate.yuexiang }),
+  ]);
+  const p = piecesOf(pillars, () => [
+    entries({ monthgan: pillars.monthGan, monthzhi: pillars.monthZhi, daygan: pillars.dayGan, dayzhi: pillars.dayZhi }, ',', '}'),
+    entries({
+      yi: pillars.yi,
+      ji: pillars.ji,
+      wuxing: pillars.wuxing,
+      chongsha: pillars.chongsha,
+      tianshen: pillars.tianshen,
+      huanghei: pillars.huanghei,
+      jixiong: pillars.jixiong,
+      jishen: pillars.jishen,
+      jinritaishen: pillars.jinritaishen,
+      xiongshen: pillars.xiongshen,
+      zhixing: pillars.zhixing,
+    }),
+    entries({
+      guishenfangwei: pillars.guishen,
+      xishenfangwei: pillars.xishen,
+      fushenfangwei: pillars.fushen,
+      caishenfangwei: pillars.caishen,
+      baiji: pillars.baiji,
+    }),
+  ]);
+  const m = piecesOf(mansion, () => [entries({ xingxiu: mansion.xiu }), entries({ qizheng: mansion.qizheng }), entries({ xingxiuge: mansion.song }, ',', '}')]);
+  return [
+    y[0],
+    l[0],
+    YINLI_END,
+    entryOf(termEntries, term === '' ? '无' : term, (v) => entries({ jieqi: v })),
+    entryOf(weekEntries, day.weekName(), (v) => entries({ xingqi: v })),
+    y[1],
+    p[0],
+    p[1],
+    l[1],
+    m[0],
+    p[2],
+    l[2],
+    m[1],
+    entryOf(pentadEntries, day.pentad(), (v) => entries({ wuhou: v })),
+    l[3],
+    m[2],
+  ];
+}
+
+const YINLI_END = Buffer.from(`${inner('日')}"`);
+
+/** A text as it stands between the quotes of its JSON. */
+function inner(text: string): string {
+  return JSON.stringify(text).slice(1, -1);
+}
+
+/** The JSON of some entries of a record, without its braces: `before` goes in front, `after` behind. */
+function entries(values: Record<string, string>, before = ',', after = ''): Buffer {
+  return Buffer.from(`${before}${JSON.stringify(values).slice(1, -1)}${after}`);
+}
+
+const partPieces = new WeakMap<object, Buffer[]>();
+function piecesOf(part: object, make: () => Buffer[]): Buffer[] {
+  let pieces = partPieces.get(part);
+  if (!pieces) partPieces.set(part, (pieces = make()));
+  return pieces;
+}
+
+const termEntries = new Map<string, Buffer>();
+const weekEntries = new Map<string, Buffer>();
+const pentadEntries = new Map<string, Buffer>();
+function entryOf(kept: Map<string, Buffer>, value: string, make: (value: string) => Buffer): Buffer {
+  let piece = kept.get(value);
+  if (!piece) kept.set(value, (piece = make(value)));
+  return piece;
 }
 
 /**
