@@ -297,17 +297,20 @@ export function almanacJsonPieces(date: string): Buffer[] {
   const pillars = day.pillars();
   const mansion = day.mansion();
   const term = day.facts.term;
-  // The lunar date "二〇二六年二月十八日" is the one entry of its own for each day: written from the texts of its parts.
-  const y = piecesOf(year, () => [Buffer.from(`{"yinli":"${inner(year.chinese)}`), entries({ yeargan: year.gan, yearzhi: year.zhi }, ',"ganzhi":{')]);
-  const l = piecesOf(lunarDate, () => [
-    Buffer.from(inner(lunarDate.monthDay)),
-    entries({ benyuetaishen: lunarDate.monthTai }),
-    entries({ liuyao: lunarDate.liuyao }),
-    entries({ yuexiang: lunarDate.yuexiang }),
-  ]);
-  const p = piecesOf(pillars, () => [
-    entries({ monthgan: pillars.monthGan, monthzhi: pillars.monthZhi, daygan: pillars.dayGan, dayzhi: pillars.dayZhi }, ',', '}'),
-    entries({
+  // The lunar date "二〇二六年二月十八日" is put together from the year's text and the month and day's.
+  const y = piecesOf(year, () => ({
+    yinli: Buffer.from(`{"yinli":"${inner(year.chinese)}`),
+    ganzhi: entries({ yeargan: year.gan, yearzhi: year.zhi }, ',"ganzhi":{'),
+  }));
+  const l = piecesOf(lunarDate, () => ({
+    yinli: Buffer.from(inner(lunarDate.monthDay)),
+    benyuetaishen: entries({ benyuetaishen: lunarDate.monthTai }),
+    liuyao: entries({ liuyao: lunarDate.liuyao }),
+    yuexiang: entries({ yuexiang: lunarDate.yuexiang }),
+  }));
+  const p = piecesOf(pillars, () => ({
+    ganzhi: entries({ monthgan: pillars.monthGan, monthzhi: pillars.monthZhi, daygan: pillars.dayGan, dayzhi: pillars.dayZhi }, ',', '}'),
+    deeds: entries({
       yi: pillars.yi,
       ji: pillars.ji,
       wuxing: pillars.wuxing,
@@ -320,32 +323,36 @@ export function almanacJsonPieces(date: string): Buffer[] {
       xiongshen: pillars.xiongshen,
       zhixing: pillars.zhixing,
     }),
-    entries({
+    directions: entries({
       guishenfangwei: pillars.guishen,
       xishenfangwei: pillars.xishen,
       fushenfangwei: pillars.fushen,
       caishenfangwei: pillars.caishen,
       baiji: pillars.baiji,
     }),
-  ]);
-  const m = piecesOf(mansion, () => [entries({ xingxiu: mansion.xiu }), entries({ qizheng: mansion.qizheng }), entries({ xingxiuge: mansion.song }, ',', '}')]);
+  }));
+  const m = piecesOf(mansion, () => ({
+    xingxiu: entries({ xingxiu: mansion.xiu }),
+    qizheng: entries({ qizheng: mansion.qizheng }),
+    xingxiuge: entries({ xingxiuge: mansion.song }, ',', '}'),
+  }));
   return [
-    y[0],
-    l[0],
+    y.yinli,
+    l.yinli,
     YINLI_END,
     entryOf(termEntries, term === '' ? '无' : term, (v) => entries({ jieqi: v })),
     entryOf(weekEntries, day.weekName(), (v) => entries({ xingqi: v })),
-    y[1],
-    p[0],
-    p[1],
-    l[1],
-    m[0],
-    p[2],
-    l[2],
-    m[1],
+    y.ganzhi,
+    p.ganzhi,
+    p.deeds,
+    l.benyuetaishen,
+    m.xingxiu,
+    p.directions,
+    l.liuyao,
+    m.qizheng,
     entryOf(pentadEntries, day.pentad(), (v) => entries({ wuhou: v })),
-    l[3],
-    m[2],
+    l.yuexiang,
+    m.xingxiuge,
   ];
 }
 
@@ -361,9 +368,10 @@ function entries(values: Record<string, string>, before = ',', after = ''): Buff
   return Buffer.from(`${before}${JSON.stringify(values).slice(1, -1)}${after}`);
 }
 
-const partPieces = new WeakMap<object, Buffer[]>();
-function piecesOf(part: object, make: () => Buffer[]): Buffer[] {
-  let pieces = partPieces.get(part);
+/** The pieces kept with a part, made the first time. */
+const partPieces = new WeakMap<object, object>();
+function piecesOf<T extends object>(part: object, make: () => T): T {
+  let pieces = partPieces.get(part) as T | undefined;
   if (!pieces) partPieces.set(part, (pieces = make()));
   return pieces;
 }
