@@ -1,9 +1,11 @@
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { type CompiledQuery, Kysely, SqliteDialect } from 'kysely';
+import { CompiledQuery, Kysely, SqliteDialect, sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DB } from '../src/db/schema.js';
-import { type TestServer, startServer } from './helpers.js';
+import { type TestServer, nextMobile, startServer } from './helpers.js';
+import { onPostgres } from './databases.js';
+import { incenseLog } from '../src/services/incense/index.js';
 
 // Every per-user list must walk an index that holds its filter and order:
 // a list that sorts all of a user's rows gets slower with every row they add.
@@ -68,4 +70,47 @@ describe('per-user lists read through an index', () => {
       for (const { sql, plan } of plans) expect(plan.join('\n'), sql).not.toMatch(/TEMP B-TREE/);
     },
   );
+});
+
+describe.runIf(onPostgres)('on PostgreSQL, the incense log of a user who holds most of the table', () => {
+  it('walks the (user_id, id) index, not the whole table back past the newer rows of everyone else', async () => {
+    const pgServer = await startServer();
+    try {
+      const { ctx } = pgServer;
+      const userIdOf = async (mobile: string) => {
+        await pgServer.signUp(mobile);
+        return (await ctx.db.selectFrom('user').select('id').where('mobile', '=', mobile).executeTakeFirstOrThrow()).id;
+      };
+      const heavy = await userIdOf(nextMobile());
+      const other = await userIdOf(nextMobile());
+      const incense = await ctx.db.selectFrom('incense').select('id').executeTakeFirstOrThrow();
+      // The heavy user's burnings come first, everyone else's after them, and the planner has counted them.
+      const burnings = (user: number, from: number, count: number) => sql`
+        insert into incense_order (order_no, user_id, incense_id, incense_name, incense_image, show_image, tribute_id, tribute_name,
+          tribute_image, duration, incense_price, tribute_price, price, prayers, starttime, endtime, createtime)
+        select 'P' || lpad((${from}::int + g)::text, 21, '0'), ${user}::int, ${incense.id}::int, '香', '', '', null, '', '', 1, 0, 0, 0, '平安', g, g + 86400, g
+        from generate_series(1, ${count}::int) g`;
+      await burnings(heavy, 0, 20_000).execute(ctx.db);
+      await burnings(other, 20_000, 6_000).execute(ctx.db);
+      await sql`analyze incense_order`.execute(ctx.db);
+
+      const seen: CompiledQuery[] = [];
+      const db = ctx.db.withPlugin({
+        transformQuery: (args) => {
+          seen.push(ctx.db.getExecutor().compileQuery(args.node, args.queryId));
+          return args.node;
+        },
+        transformResult: async (args) => args.result,
+      });
+      const page = await incenseLog({ ...ctx, db }, heavy, 1);
+      expect(page.list).toHaveLength(10);
+      const query = seen.find((q) => /from "incense_order"/.test(q.sql))!;
+      const plan = await ctx.db.executeQuery<{ 'QUERY PLAN': string }>(CompiledQuery.raw(`explain ${query.sql}`, [...query.parameters]));
+      const text = plan.rows.map((r) => r['QUERY PLAN']).join('\n');
+      expect(text).toMatch(/incense_order_user_log/);
+      expect(text).not.toMatch(/Index Scan Backward using incense_order_pkey/);
+    } finally {
+      await pgServer.close();
+    }
+  });
 });

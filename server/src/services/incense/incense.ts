@@ -202,12 +202,15 @@ function toLogRecord(ctx: Context, r: LogRow): IncenseLogRecord {
 /** One page of the user's burnings, newest first. */
 export async function incenseLog(ctx: Context, userId: number, page: number): Promise<PagedList<IncenseLogRecord>> {
   // The page's ids come from the index alone, so a deep page skips index entries, never rows.
-  // Ordered as the (user_id, id) index is, so that PostgreSQL's planner walks it even for a
-  // user who holds most rows, rather than the whole table by id.
+  // Ordered as the (user_id, id) index is, and the user named by a range rather than by
+  // equality: PostgreSQL drops a column held equal to one value from the order, and for a
+  // user who holds most rows then walks the whole table back by id, past every newer row of
+  // everyone else. Held in a range, the user still orders the rows, and only that index does.
   const ids = ctx.db
     .selectFrom('incense_order')
     .select('id')
-    .where('user_id', '=', userId)
+    .where('user_id', '>=', userId)
+    .where('user_id', '<=', userId)
     .orderBy('user_id', 'desc')
     .orderBy('id', 'desc')
     .limit(PAGE_SIZE)
