@@ -17,7 +17,8 @@ import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { buildApp } from '../server/dist/app.js';
 import { loadConfig } from '../server/dist/config.js';
-import { connectDatabase } from '../server/dist/db/database.js';
+import { connectDatabase, isPostgres } from '../server/dist/db/database.js';
+import { sql } from 'kysely';
 import { auditBalances, placeRecharge } from '../server/dist/services/money/index.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -105,6 +106,8 @@ await ctx.db.transaction().execute(async (trx) => {
     await trx.insertInto('incense_order').values(rows).execute();
   }
 });
+// As after any bulk load: PostgreSQL's planner counts the loaded rows now rather than whenever autovacuum comes by.
+if (isPostgres(ctx.db)) await sql`analyze incense_order`.execute(ctx.db);
 await app.close();
 
 // ---- the runs ----
