@@ -5,7 +5,7 @@ import './lunar-years.js';
 import { type DayFacts, dayFacts, dayNumberOf } from './day-table.js';
 import { FIRST_YEAR, LAST_YEAR } from './calendar.js';
 import { signOf } from './signs.js';
-import { BoundedMap, chinaDay } from '../common/index.js';
+import { BoundedMap, addDays, chinaDay } from '../common/index.js';
 
 /**
  * The almanac of a solar day, read in China time. Every day is named by its
@@ -395,12 +395,12 @@ function entryOf(kept: Map<string, Buffer>, value: string, make: (value: string)
  * and a few thousand small parts kept.
  */
 export async function prepareDayParts(sliceMs = 2): Promise<void> {
-  const last = dayNumberOf(`${LAST_YEAR}-12-31`);
-  let n = dayNumberOf(`${FIRST_YEAR}-01-01`);
-  while (n <= last) {
+  // Dates "YYYY-MM-DD" compare as text in the order of the days.
+  const last = `${LAST_YEAR}-12-31`;
+  let date = `${FIRST_YEAR}-01-01`;
+  while (date <= last) {
     const until = performance.now() + sliceMs;
     do {
-      const date = new Date(n * DAY_MS).toISOString().slice(0, 10);
       const day = new Day(date, dayFacts(date));
       day.year();
       day.lunarDate();
@@ -410,13 +410,11 @@ export async function prepareDayParts(sliceMs = 2): Promise<void> {
       day.pentad();
       day.festival();
       day.sign();
-      n++;
-    } while (n <= last && performance.now() < until);
+      date = addDays(date, 1);
+    } while (date <= last && performance.now() < until);
     await new Promise((resolve) => setImmediate(resolve));
   }
 }
-
-const DAY_MS = 86_400_000;
 
 function computeDayRecord(date: string): DayRecord {
   const day = new Day(date, dayFacts(date));
