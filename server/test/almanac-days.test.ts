@@ -108,7 +108,7 @@ describe('day and almanac records of every day 1900–2100', () => {
       const almanac = JSON.stringify(almanacRecord(day));
       const expected = JSON.stringify(plainAlmanac(lunar, deeds));
       if (almanac !== expected) wrong.push(`${day} almanac\n  got  ${almanac}\n  want ${expected}`);
-      const pieced = Buffer.concat(almanacJsonPieces(day)).toString();
+      const pieced = Buffer.from(almanacJsonPieces(day).join(''), 'latin1').toString();
       if (pieced !== almanac) wrong.push(`${day} almanac in pieces\n  got  ${pieced}\n  want ${almanac}`);
       const summary = JSON.stringify(dayRecord(day));
       const expectedSummary = JSON.stringify(plainDay(day, solar, lunar, deeds));

@@ -2,6 +2,7 @@ import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { keptAnswers, keptBytes, okBytes } from '../src/http/kept-answers.js';
 import { ok } from '../src/http/envelope.js';
+import { byteText } from '../src/services/common/index.js';
 
 describe('kept answers', () => {
   it('send each route its own shape of one kept value, the same bytes every time, and a changed value anew', async () => {
@@ -38,8 +39,9 @@ describe('the bytes of a success envelope', () => {
     ['no data', null],
     ['a list', [1, '二']],
   ])('around the pieces of %s are what its envelope serialises to', (_what, data) => {
-    const json = Buffer.from(JSON.stringify(data));
-    const pieces = [json.subarray(0, 3), json.subarray(3)];
-    expect(okBytes(pieces).toString()).toBe(JSON.stringify(ok(data, '')));
+    // Cut at bytes, one of them inside the three bytes of 甲.
+    const json = byteText(JSON.stringify(data));
+    const pieces = [json.slice(0, 3), json.slice(3, 7), json.slice(7)];
+    expect(Buffer.from(okBytes(pieces).latin1, 'latin1').toString()).toBe(JSON.stringify(ok(data, '')));
   });
 });

@@ -7,7 +7,7 @@ import { fail } from './envelope.js';
 import { ApiError } from './errors.js';
 import { tokenOf } from '../services/accounts/index.js';
 import { type FieldRules, fieldsOfBody, mediaTypeOf, parseJsonBody, readFields } from './fields.js';
-import { answerJson } from './kept-answers.js';
+import { JsonBytes, answerJsonBytes } from './kept-answers.js';
 import { type CompletedRequest, completionLine, infoEnabled, logStreamOf } from './request-log.js';
 
 /**
@@ -15,7 +15,7 @@ import { type CompletedRequest, completionLine, infoEnabled, logStreamOf } from 
  * gets, the same for everyone who asks the same. It may come as the bytes of
  * its JSON, written already.
  */
-export type DirectAnswer = (input: any) => Promise<ApiResponse<unknown> | Buffer> | ApiResponse<unknown> | Buffer;
+export type DirectAnswer = (input: any) => Promise<ApiResponse<unknown> | JsonBytes> | ApiResponse<unknown> | JsonBytes;
 
 interface DirectRoute {
   rules: FieldRules<any>;
@@ -116,12 +116,12 @@ export class DirectAnswers {
     return true;
   }
 
-  private async answer(route: DirectRoute, body: string): Promise<Buffer | string> {
+  private async answer(route: DirectRoute, body: string): Promise<JsonBytes | string> {
     const parsed = parseJsonBody(body);
     if (parsed === undefined) return JSON.stringify(fail('请求格式不正确'));
     try {
       const answer = await route.answer(readFields(route.rules, fieldsOfBody(parsed)));
-      return Buffer.isBuffer(answer) ? answer : answerJson(answer, JSON.stringify);
+      return answer instanceof JsonBytes ? answer : answerJsonBytes(answer, JSON.stringify);
     } catch (err) {
       if (err instanceof ApiError) return JSON.stringify(fail(err.message, err.data));
       this.log?.error({ err }, 'unhandled error');
@@ -129,13 +129,17 @@ export class DirectAnswers {
     }
   }
 
-  private send(req: IncomingMessage, res: ServerResponse, json: Buffer | string, started: number): void {
-    const length = typeof json === 'string' ? Buffer.byteLength(json) : json.length;
+  private send(req: IncomingMessage, res: ServerResponse, json: JsonBytes | string, started: number): void {
+    // Node writes a text answer with its head in one write, and bytes as a second piece beside the head's
+    // text, at a cost of its own: so bytes go out as a text of them, one character a byte.
+    const bytes = json instanceof JsonBytes ? json.latin1 : null;
+    const length = bytes !== null ? bytes.length : Buffer.byteLength(json as string);
     const origin = req.headers.origin;
     // The phone shells' calls across origins are let through, as the CORS plugin lets them.
     const shell = origin !== undefined && this.options.origins.includes(origin) ? ['access-control-allow-origin', origin] : [];
     res.writeHead(200, [...this.apiHeaders, ...shell, 'content-type', 'application/json; charset=utf-8', 'content-length', String(length)]);
-    res.end(json);
+    if (bytes !== null) res.end(bytes, 'latin1');
+    else res.end(json);
     const log = this.log;
     const stream = log && logStreamOf(log);
     if (!stream || !infoEnabled(log)) return;

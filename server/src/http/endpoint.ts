@@ -6,7 +6,7 @@ import type { ApiResponse } from '../wire/envelope.js';
 import { ApiError } from './errors.js';
 import { type FieldRules, type FieldValues, type UndeclaredFields, fieldsOf, mediaTypeOf, readFields } from './fields.js';
 import { answerOnce } from './idempotency.js';
-import { keptBytes } from './kept-answers.js';
+import { type JsonBytes, keptBytes } from './kept-answers.js';
 
 /** The rules of a path's request fields: exactly the fields of its entry in the endpoint map. */
 type RulesOf<P extends ApiPath, R> = R & UndeclaredFields<R, RequestFields<P>>;
@@ -37,7 +37,7 @@ export interface PublicEndpointOptions<P extends ApiPath, R> extends EndpointOpt
    * (see DirectAnswers). It must be what the handler answers such a caller,
    * or the bytes of its JSON, written already.
    */
-  direct?: (input: FieldValues<R>) => Answering<P> | Buffer;
+  direct?: (input: FieldValues<R>) => Answering<P> | JsonBytes;
 }
 
 export interface UserEndpointOptions extends EndpointOptions {

@@ -1,6 +1,7 @@
 import type { FastifyReply } from 'fastify';
 import type { ApiResponse } from '../wire/envelope.js';
 import { ok } from './envelope.js';
+import { byteText } from '../services/common/index.js';
 
 /**
  * Answers kept for many requests: the home screen of the day, a day's
@@ -71,13 +72,38 @@ export function answerJson(answer: unknown, serialize: (answer: unknown) => stri
 }
 
 const OK_TEXT = JSON.stringify(ok(null, ''));
-const OK_HEAD = Buffer.from(OK_TEXT.slice(0, -'null}'.length));
-const OK_TAIL = Buffer.from('}');
+const OK_HEAD = byteText(OK_TEXT.slice(0, -'null}'.length));
+const OK_TAIL = '}';
 
 /**
- * The bytes of the success envelope (no message) around `data`, given as the
- * pieces of its JSON: what the envelope of a kept value serialises to.
+ * JSON as its UTF-8 bytes, one character a byte (see byteText): it goes out
+ * with the head of the answer in one write, as a text answer does.
  */
-export function okBytes(data: readonly Buffer[]): Buffer {
-  return Buffer.concat([OK_HEAD, ...data, OK_TAIL]);
+export class JsonBytes {
+  constructor(readonly latin1: string) {}
+}
+
+const textsOfBytes = new WeakMap<Buffer, JsonBytes>();
+
+/**
+ * answerJson for a writer that sends bytes as their text (see JsonBytes):
+ * a kept answer's bytes, once written, are kept as that text too.
+ */
+export function answerJsonBytes(answer: unknown, serialize: (answer: unknown) => string): JsonBytes | string {
+  const json = answerJson(answer, serialize);
+  if (typeof json === 'string') return json;
+  let bytes = textsOfBytes.get(json);
+  if (!bytes) textsOfBytes.set(json, (bytes = new JsonBytes(json.toString('latin1'))));
+  return bytes;
+}
+
+/**
+ * The success envelope (no message) around `data`, given as the pieces of
+ * its JSON, one character a byte: what the envelope of a kept value
+ * serialises to.
+ */
+export function okBytes(data: readonly string[]): JsonBytes {
+  let json = OK_HEAD;
+  for (const piece of data) json += piece;
+  return new JsonBytes(json + OK_TAIL);
 }

@@ -5,7 +5,7 @@ import './lunar-years.js';
 import { type DayFacts, dayFacts, dayNumberOf } from './day-table.js';
 import { FIRST_YEAR, LAST_YEAR } from './calendar.js';
 import { signOf } from './signs.js';
-import { BoundedMap, addDays, chinaDay } from '../common/index.js';
+import { BoundedMap, addDays, byteText, chinaDay } from '../common/index.js';
 
 /**
  * The almanac of a solar day, read in China time. Every day is named by its
@@ -290,7 +290,7 @@ export function almanacRecord(day: string): AlmanacRecord {
  * part keeps the encoded JSON of its entries. The entries and their order
  * are the record's.
  */
-export function almanacJsonPieces(date: string): Buffer[] {
+export function almanacJsonPieces(date: string): string[] {
   const day = new Day(date, dayFacts(date));
   const year = day.year();
   const lunarDate = day.lunarDate();
@@ -299,11 +299,11 @@ export function almanacJsonPieces(date: string): Buffer[] {
   const term = day.facts.term;
   // The lunar date "二〇二六年二月十八日" is put together from the year's text and the month and day's.
   const y = piecesOf(year, () => ({
-    yinli: Buffer.from(`{"yinli":"${inner(year.chinese)}`),
+    yinli: byteText(`{"yinli":"${inner(year.chinese)}`),
     ganzhi: entries({ yeargan: year.gan, yearzhi: year.zhi }, ',"ganzhi":{'),
   }));
   const l = piecesOf(lunarDate, () => ({
-    yinli: Buffer.from(inner(lunarDate.monthDay)),
+    yinli: byteText(inner(lunarDate.monthDay)),
     benyuetaishen: entries({ benyuetaishen: lunarDate.monthTai }),
     liuyao: entries({ liuyao: lunarDate.liuyao }),
     yuexiang: entries({ yuexiang: lunarDate.yuexiang }),
@@ -356,7 +356,7 @@ export function almanacJsonPieces(date: string): Buffer[] {
   ];
 }
 
-const YINLI_END = Buffer.from(`${inner('日')}"`);
+const YINLI_END = byteText(`${inner('日')}"`);
 
 /** A text as it stands between the quotes of its JSON. */
 function inner(text: string): string {
@@ -364,8 +364,8 @@ function inner(text: string): string {
 }
 
 /** The JSON of some entries of a record, without its braces: `before` goes in front, `after` behind. */
-function entries(values: Record<string, string>, before = ',', after = ''): Buffer {
-  return Buffer.from(`${before}${JSON.stringify(values).slice(1, -1)}${after}`);
+function entries(values: Record<string, string>, before = ',', after = ''): string {
+  return byteText(`${before}${JSON.stringify(values).slice(1, -1)}${after}`);
 }
 
 /** The pieces kept with a part, made the first time. */
@@ -376,10 +376,10 @@ function piecesOf<T extends object>(part: object, make: () => T): T {
   return pieces;
 }
 
-const termEntries = new Map<string, Buffer>();
-const weekEntries = new Map<string, Buffer>();
-const pentadEntries = new Map<string, Buffer>();
-function entryOf(kept: Map<string, Buffer>, value: string, make: (value: string) => Buffer): Buffer {
+const termEntries = new Map<string, string>();
+const weekEntries = new Map<string, string>();
+const pentadEntries = new Map<string, string>();
+function entryOf(kept: Map<string, string>, value: string, make: (value: string) => string): string {
   let piece = kept.get(value);
   if (!piece) kept.set(value, (piece = make(value)));
   return piece;

@@ -1,5 +1,6 @@
 /** Small rules every domain shares: China time, paging, birth dates, stable hashing, a bounded cache, safe operator HTML and terminal text. */
 export * from './birthday.js';
+export * from './byte-text.js';
 export * from './cache-stamps.js';
 export * from './china-time.js';
 export * from './date-text.js';
