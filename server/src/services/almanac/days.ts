@@ -284,7 +284,8 @@ export function almanacRecord(day: string): AlmanacRecord {
 
 /**
  * The JSON of a day's almanac, byte for byte what JSON.stringify writes for
- * almanacRecord(date), as pieces to be laid end to end. Nearly every day is
+ * almanacRecord(date), as pieces of its UTF-8 bytes written one character a
+ * byte (byteText), to be laid end to end. Nearly every day is
  * asked for once in a long while, and writing its record as JSON and
  * encoding the text cost several times what finding its parts does; so each
  * part keeps the encoded JSON of its entries. The entries and their order
