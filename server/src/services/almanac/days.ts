@@ -89,22 +89,23 @@ interface LunarDatePart {
   monthTai: string;
 }
 
-/** The entries that follow from the month and day pillars; those the almanac shows as they are keep its names. */
-type PillarsPart = Pick<
-  AlmanacRecord,
-  'yi' | 'ji' | 'wuxing' | 'chongsha' | 'tianshen' | 'huanghei' | 'jixiong' | 'jishen' | 'jinritaishen' | 'xiongshen' | 'zhixing' | 'baiji'
-> & {
+/**
+ * What follows from the month and day pillars. The two runs of entries the
+ * almanac shows as they are, in its order, are kept as its entries, for the
+ * record and its JSON alike.
+ */
+interface PillarsPart {
   monthGan: string;
   monthZhi: string;
   dayGan: string;
   dayZhi: string;
   monthGanZhi: string;
   dayGanZhi: string;
-  guishen: string;
-  xishen: string;
-  fushen: string;
-  caishen: string;
-};
+  deeds: Readonly<
+    Pick<AlmanacRecord, 'yi' | 'ji' | 'wuxing' | 'chongsha' | 'tianshen' | 'huanghei' | 'jixiong' | 'jishen' | 'jinritaishen' | 'xiongshen' | 'zhixing'>
+  >;
+  directions: Readonly<Pick<AlmanacRecord, 'guishenfangwei' | 'xishenfangwei' | 'fushenfangwei' | 'caishenfangwei' | 'baiji'>>;
+}
 
 interface MansionPart {
   xiu: string;
@@ -177,22 +178,26 @@ class Day {
         dayZhi: l.getDayZhi(),
         monthGanZhi: l.getMonthInGanZhi(),
         dayGanZhi: l.getDayInGanZhi(),
-        yi: joined(l.getDayYi()),
-        ji: joined(l.getDayJi()),
-        wuxing: `${l.getDayNaYin()} ${l.getZhiXing()}执位`,
-        chongsha: `冲${l.getDayChongShengXiao()}(${l.getDayChongGan()}${l.getDayChong()}) 煞${l.getDaySha()}`,
-        tianshen: l.getDayTianShen(),
-        huanghei: l.getDayTianShenType(),
-        jixiong: l.getDayTianShenLuck(),
-        jishen: joined(l.getDayJiShen()),
-        jinritaishen: l.getDayPositionTai(),
-        xiongshen: joined(l.getDayXiongSha()),
-        zhixing: l.getZhiXing(),
-        guishen: l.getDayPositionYangGuiDesc(),
-        xishen: l.getDayPositionXiDesc(),
-        fushen: l.getDayPositionFuDesc(),
-        caishen: l.getDayPositionCaiDesc(),
-        baiji: `${l.getPengZuGan()} ${l.getPengZuZhi()}`,
+        deeds: Object.freeze({
+          yi: joined(l.getDayYi()),
+          ji: joined(l.getDayJi()),
+          wuxing: `${l.getDayNaYin()} ${l.getZhiXing()}执位`,
+          chongsha: `冲${l.getDayChongShengXiao()}(${l.getDayChongGan()}${l.getDayChong()}) 煞${l.getDaySha()}`,
+          tianshen: l.getDayTianShen(),
+          huanghei: l.getDayTianShenType(),
+          jixiong: l.getDayTianShenLuck(),
+          jishen: joined(l.getDayJiShen()),
+          jinritaishen: l.getDayPositionTai(),
+          xiongshen: joined(l.getDayXiongSha()),
+          zhixing: l.getZhiXing(),
+        }),
+        directions: Object.freeze({
+          guishenfangwei: l.getDayPositionYangGuiDesc(),
+          xishenfangwei: l.getDayPositionXiDesc(),
+          fushenfangwei: l.getDayPositionFuDesc(),
+          caishenfangwei: l.getDayPositionCaiDesc(),
+          baiji: `${l.getPengZuGan()} ${l.getPengZuZhi()}`,
+        }),
       };
     }
     return part;
@@ -292,12 +297,7 @@ export function almanacRecord(day: string): AlmanacRecord {
  * are the record's.
  */
 export function almanacJsonPieces(date: string): string[] {
-  const day = new Day(date, dayFacts(date));
-  const year = day.year();
-  const lunarDate = day.lunarDate();
-  const pillars = day.pillars();
-  const mansion = day.mansion();
-  const term = day.facts.term;
+  const { day, year, lunarDate, pillars, mansion, term } = almanacParts(date);
   // The lunar date "二〇二六年二月十八日" is put together from the year's text and the month and day's.
   const y = piecesOf(year, () => ({
     yinli: byteText(`{"yinli":"${inner(year.chinese)}`),
@@ -311,26 +311,8 @@ export function almanacJsonPieces(date: string): string[] {
   }));
   const p = piecesOf(pillars, () => ({
     ganzhi: entries({ monthgan: pillars.monthGan, monthzhi: pillars.monthZhi, daygan: pillars.dayGan, dayzhi: pillars.dayZhi }, ',', '}'),
-    deeds: entries({
-      yi: pillars.yi,
-      ji: pillars.ji,
-      wuxing: pillars.wuxing,
-      chongsha: pillars.chongsha,
-      tianshen: pillars.tianshen,
-      huanghei: pillars.huanghei,
-      jixiong: pillars.jixiong,
-      jishen: pillars.jishen,
-      jinritaishen: pillars.jinritaishen,
-      xiongshen: pillars.xiongshen,
-      zhixing: pillars.zhixing,
-    }),
-    directions: entries({
-      guishenfangwei: pillars.guishen,
-      xishenfangwei: pillars.xishen,
-      fushenfangwei: pillars.fushen,
-      caishenfangwei: pillars.caishen,
-      baiji: pillars.baiji,
-    }),
+    deeds: entries(pillars.deeds),
+    directions: entries(pillars.directions),
   }));
   const m = piecesOf(mansion, () => ({
     xingxiu: entries({ xingxiu: mansion.xiu }),
@@ -365,7 +347,7 @@ function inner(text: string): string {
 }
 
 /** The JSON of some entries of a record, without its braces: `before` goes in front, `after` behind. */
-function entries(values: Record<string, string>, before = ',', after = ''): string {
+function entries(values: Readonly<Record<string, string>>, before = ',', after = ''): string {
   return byteText(`${before}${JSON.stringify(values).slice(1, -1)}${after}`);
 }
 
@@ -434,18 +416,19 @@ function computeDayRecord(date: string): DayRecord {
     solar_term: day.facts.term,
     festival: day.festival(),
     week_name: day.weekName(),
-    yi: pillars.yi,
-    ji: pillars.ji,
+    yi: pillars.deeds.yi,
+    ji: pillars.deeds.ji,
   });
 }
 
-function computeAlmanacRecord(date: string): AlmanacRecord {
+/** The parts a day's almanac is made of, for its record and its JSON alike. */
+function almanacParts(date: string) {
   const day = new Day(date, dayFacts(date));
-  const year = day.year();
-  const lunarDate = day.lunarDate();
-  const pillars = day.pillars();
-  const mansion = day.mansion();
-  const term = day.facts.term;
+  return { day, year: day.year(), lunarDate: day.lunarDate(), pillars: day.pillars(), mansion: day.mansion(), term: day.facts.term };
+}
+
+function computeAlmanacRecord(date: string): AlmanacRecord {
+  const { day, year, lunarDate, pillars, mansion, term } = almanacParts(date);
   return Object.freeze({
     yinli: `${year.chinese}${lunarDate.monthDay}日`,
     jieqi: term === '' ? '无' : term,
@@ -458,24 +441,10 @@ function computeAlmanacRecord(date: string): AlmanacRecord {
       daygan: pillars.dayGan,
       dayzhi: pillars.dayZhi,
     }),
-    yi: pillars.yi,
-    ji: pillars.ji,
-    wuxing: pillars.wuxing,
-    chongsha: pillars.chongsha,
-    tianshen: pillars.tianshen,
-    huanghei: pillars.huanghei,
-    jixiong: pillars.jixiong,
-    jishen: pillars.jishen,
-    jinritaishen: pillars.jinritaishen,
-    xiongshen: pillars.xiongshen,
-    zhixing: pillars.zhixing,
+    ...pillars.deeds,
     benyuetaishen: lunarDate.monthTai,
     xingxiu: mansion.xiu,
-    guishenfangwei: pillars.guishen,
-    xishenfangwei: pillars.xishen,
-    fushenfangwei: pillars.fushen,
-    caishenfangwei: pillars.caishen,
-    baiji: pillars.baiji,
+    ...pillars.directions,
     liuyao: lunarDate.liuyao,
     qizheng: mansion.qizheng,
     wuhou: day.pentad(),
