@@ -1,11 +1,13 @@
 import cluster, { type Worker } from 'node:cluster';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import pino from 'pino';
 import type { Config } from './config.js';
 import { checkpointInBackground, leaveCheckpointsToBackground } from './db/checkpoints.js';
 import { SQLITE_FILE, connectDatabase, isPostgres } from './db/database.js';
 import { runForwardedWrites } from './db/forwarded-writes.js';
 import { prepareDatabase } from './db/prepare.js';
+import { type WriteThread, startWriteThread } from './db/write-thread.js';
 import { checkGateways } from './gateways/production.js';
 
 /**
@@ -21,7 +23,9 @@ import { checkGateways } from './gateways/production.js';
  * write-ahead log (checkpointInBackground), for every worker, and runs the
  * workers' named writes (runForwardedWrites): one process writing for all
  * commits their writes together instead of passing SQLite's one write lock
- * around.
+ * around. Those given as statements run in a thread of the primary
+ * (startWriteThread), so that the calls are read and answered while a group
+ * commits.
  */
 export async function runPrimary(config: Config): Promise<void> {
   const log = pino({ level: config.logLevel });
@@ -36,16 +40,24 @@ export async function runPrimary(config: Config): Promise<void> {
     throw err;
   }
   let stopCheckpoints: () => Promise<void> = async () => undefined;
+  let writeThread: WriteThread | undefined;
   if (onSqlite) {
-    stopCheckpoints = checkpointInBackground(path.join(config.dataDir, SQLITE_FILE), (message) => log.warn({ message }, 'checkpoint failed'));
+    const file = path.join(config.dataDir, SQLITE_FILE);
+    stopCheckpoints = checkpointInBackground(file, (message) => log.warn({ message }, 'checkpoint failed'));
     await leaveCheckpointsToBackground(db);
-    runForwardedWrites(db);
+    // The thread loads what the workers load, and so knows every named write.
+    const modules = [new URL(`./app${path.extname(fileURLToPath(import.meta.url))}`, import.meta.url).href];
+    writeThread = await startWriteThread({ file, modules, onError: (message) => log.error({ message }, 'write thread failed') }).catch((err: unknown) => {
+      log.error({ err }, 'no write thread; the primary writes itself');
+      return undefined;
+    });
+    runForwardedWrites(db, writeThread);
   } else {
     await db.destroy();
   }
   // Once every worker has stopped: nothing is left to write.
   const leave = () =>
-    void stopCheckpoints()
+    void Promise.all([stopCheckpoints(), writeThread?.stop()])
       .then(() => (onSqlite ? db.destroy() : undefined))
       .finally(() => process.exit(0));
 

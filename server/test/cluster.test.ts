@@ -203,5 +203,7 @@ describe('two server processes on one database', () => {
     cluster.kill('SIGTERM');
     expect(await exited).toBe(0);
     expect((output.match(/"msg":"shutting down"/g) ?? []).length).toBe(2);
+    // On SQLite the burns went through the primary's write thread, which neither failed nor was missing.
+    expect(output).not.toMatch(/write thread/);
   });
 });

@@ -24,7 +24,7 @@ const RESTART_TRY_MS = 100;
  * A server connection checkpoints by itself only past this many log pages
  * (about 80 MB), should the background checkpoints fall behind.
  */
-const OWN_CHECKPOINT_PAGES = 20_000;
+export const OWN_CHECKPOINT_PAGES = 20_000;
 
 // A thread of its own with its own connection: it only runs PRAGMA wal_checkpoint.
 // It never waits inside SQLite (busy_timeout 0): a round copies what it can

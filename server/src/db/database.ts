@@ -70,7 +70,8 @@ export function openDatabase(file: string): Db {
   return db;
 }
 
-function configureSqlite(sqlite: SQLite.Database): void {
+/** The settings every connection to the SQLite file runs with. */
+export function configureSqlite(sqlite: SQLite.Database): void {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma(`busy_timeout = ${WRITE_WAIT_MS}`);
   sqlite.pragma('foreign_keys = ON');

@@ -47,12 +47,22 @@ export function namedWrite<A, R>(name: string, work: (trx: Db, args: A) => Promi
   };
 }
 
-/** One call on its way: [id, name, args]. */
-type Call = [number, string, unknown];
-/** Its outcome: [id, true, value] or [id, false, error]. */
-type Outcome = [number, true, unknown] | [number, false, SentError];
+/** The statements form of the write named `name`, where it has one. */
+export function namedWriteNow(name: string): WorkNow | undefined {
+  return works.get(name)?.now;
+}
 
-interface SentError {
+/** One call on its way: [id, name, args]. */
+export type Call = [number, string, unknown];
+/** Its outcome: [id, true, value] or [id, false, error]. */
+export type Outcome = [number, true, unknown] | [number, false, SentError];
+
+/** Runs calls elsewhere, each answered with its outcome (the write thread). */
+export interface CallRunner {
+  run(call: Call, done: (outcome: Outcome) => void): boolean;
+}
+
+export interface SentError {
   message: string;
   refusal: boolean;
   data?: unknown;
@@ -62,7 +72,7 @@ interface SentError {
 const CALLS = 'lxt:writes';
 const OUTCOMES = 'lxt:written';
 
-function sentError(err: unknown): SentError {
+export function sentError(err: unknown): SentError {
   if (err instanceof ApiError) return { message: err.message, refusal: true, data: err.data };
   const e = err as { message?: unknown; code?: unknown };
   return { message: String(e?.message ?? err), refusal: false, ...(typeof e?.code === 'string' ? { code: e.code } : {}) };
@@ -139,9 +149,10 @@ export function forwardWritesToPrimary(db: Db, afterWrite: () => void = () => un
 /**
  * In the primary: runs the named writes the workers hand over, on `db`, and
  * sends each worker its outcomes, those of one turn of the event loop in one
- * message.
+ * message. A write given as statements goes to `elsewhere` (the write thread)
+ * while it takes them.
  */
-export function runForwardedWrites(db: Db): void {
+export function runForwardedWrites(db: Db, elsewhere?: CallRunner): void {
   const outboxes = new Map<Worker, Outcome[]>();
   const answer = (worker: Worker, outcome: Outcome) => {
     let outbox = outboxes.get(worker);
@@ -159,12 +170,14 @@ export function runForwardedWrites(db: Db): void {
   cluster.on('message', (worker, message: { [CALLS]?: Call[] }) => {
     const calls = message?.[CALLS];
     if (!calls) return;
-    for (const [id, name, args] of calls) {
+    for (const call of calls) {
+      const [id, name, args] = call;
       const entry = works.get(name);
       if (!entry) {
         answer(worker, [id, false, { message: `no write named ${name}`, refusal: false }]);
         continue;
       }
+      if (entry.now && elsewhere?.run(call, (outcome) => answer(worker, outcome))) continue;
       run(db, entry, args).then(
         (value) => answer(worker, [id, true, value]),
         (err: unknown) => answer(worker, [id, false, sentError(err)]),

@@ -49,6 +49,11 @@ export interface DirectWriter {
 
 const KEPT_STATEMENTS = 500;
 
+/** `sqlite` as a writer for statements run at once, by a caller that is its only user. */
+export function directWriterOn(sqlite: SQLite.Database): DirectWriter {
+  return new Side(sqlite);
+}
+
 /** One connection with its prepared statements (kept by SQL text) and a lock for one user at a time. */
 class Side implements DirectWriter {
   private readonly statements = new Map<string, SQLite.Statement>();

@@ -32,15 +32,31 @@ export function sqliteWriteTransaction<T>(db: Db, work: (trx: Db) => Promise<T>,
   return new Promise<T>((resolve, reject) => {
     let queue = writeQueues.get(db);
     if (!queue) {
-      queue = { jobs: [], draining: false };
+      queue = { jobs: [], draining: false, db, direct: () => directWriterOf(db) };
       writeQueues.set(db, queue);
     }
-    queue.jobs.push({ work, now, resolve: resolve as (value: unknown) => void, reject });
-    if (!queue.draining) {
-      queue.draining = true;
-      void drain(db, queue);
-    }
+    enqueue(queue, { work, now, resolve: resolve as (value: unknown) => void, reject });
   });
+}
+
+/**
+ * Writes given only as statements, on a writer connection that nothing else
+ * uses (the thread that writes for a cluster): queued, grouped and committed
+ * as sqliteWriteTransaction does it.
+ */
+export function writesNowOn(writer: DirectWriter): <T>(now: WorkNow<T>) => Promise<T> {
+  const queue: WriteQueue = { jobs: [], draining: false, db: null, direct: () => ({ writer, onWrite: () => undefined }) };
+  const work = () => Promise.reject(new Error('a write here must be given as statements'));
+  return <T>(now: WorkNow<T>) =>
+    new Promise<T>((resolve, reject) => enqueue(queue, { work, now, resolve: resolve as (value: unknown) => void, reject }));
+}
+
+function enqueue(queue: WriteQueue, job: WriteJob): void {
+  queue.jobs.push(job);
+  if (!queue.draining) {
+    queue.draining = true;
+    void drain(queue);
+  }
 }
 
 /** Statements run at once on the writer, inside the group's transaction; each text is prepared once. */
@@ -62,6 +78,9 @@ interface WriteJob {
 interface WriteQueue {
   jobs: WriteJob[];
   draining: boolean;
+  /** The handle the general way runs on; null where every write comes as statements. */
+  db: Db | null;
+  direct: () => DirectWrites | null;
 }
 
 /** The most writes one commit takes. */
@@ -73,15 +92,15 @@ const writeQueues = new WeakMap<Db, WriteQueue>();
  * arrived meanwhile have queued their writes too: otherwise the first write
  * would run alone, and every later one would find the lock taken.
  */
-async function drain(db: Db, queue: WriteQueue): Promise<void> {
+async function drain(queue: WriteQueue): Promise<void> {
   try {
     while (queue.jobs.length > 0) {
       await new Promise((resolve) => setImmediate(resolve));
       // A run of writes that can all go at once goes at once; anything else takes the general way.
-      const direct = queue.jobs[0].now ? directWriterOf(db) : null;
+      const direct = queue.jobs[0].now ? queue.direct() : null;
       const group = direct ? queue.jobs.splice(0, leadingNow(queue.jobs)) : queue.jobs.splice(0, MAX_GROUP);
       try {
-        const retry = direct ? await commitGroupNow(direct, group) : await commitGroup(db, group);
+        const retry = direct ? await commitGroupNow(direct, group) : await commitGroup(queue.db!, group);
         // Writes undone with a transaction SQLite gave up on go first into the next group.
         queue.jobs.unshift(...retry);
       } catch (err) {

@@ -1,0 +1,56 @@
+import { parentPort, workerData } from 'node:worker_threads';
+import SQLite from 'better-sqlite3';
+import { OWN_CHECKPOINT_PAGES } from './checkpoints.js';
+import { configureSqlite } from './database.js';
+import { type Call, type Outcome, namedWriteNow, sentError } from './forwarded-writes.js';
+import { directWriterOn } from './sqlite-split.js';
+import { writesNowOn } from './sqlite-writes.js';
+
+// The write thread (see write-thread.ts): calls come in batches, outcomes go
+// back those of one turn of the event loop together.
+const { file, modules } = workerData as { file: string; modules: string[] };
+const port = parentPort!;
+
+try {
+  for (const module of modules) await import(module);
+} catch (err) {
+  port.postMessage(`the write thread could not load its writes: ${String(err)}`);
+  process.exit(1);
+}
+
+const sqlite = new SQLite(file);
+configureSqlite(sqlite);
+// As in every server connection: the checkpoints are the checkpoint thread's.
+sqlite.pragma(`wal_autocheckpoint = ${OWN_CHECKPOINT_PAGES}`);
+const write = writesNowOn(directWriterOn(sqlite));
+
+let outbox: Outcome[] = [];
+const answer = (outcome: Outcome) => {
+  outbox.push(outcome);
+  if (outbox.length === 1)
+    setImmediate(() => {
+      const outcomes = outbox;
+      outbox = [];
+      port.postMessage(outcomes);
+    });
+};
+
+port.on('message', (message: Call[] | 'stop') => {
+  if (message === 'stop') {
+    sqlite.close();
+    port.close();
+    return;
+  }
+  for (const [id, name, args] of message) {
+    const now = namedWriteNow(name);
+    if (!now) {
+      answer([id, false, { message: `no write named ${name} given as statements`, refusal: false }]);
+      continue;
+    }
+    write((w) => now(w, args)).then(
+      (value) => answer([id, true, value]),
+      (err: unknown) => answer([id, false, sentError(err)]),
+    );
+  }
+});
+port.postMessage('ready');
