@@ -20,10 +20,11 @@ beforeAll(async () => {
 afterEach(() => vi.restoreAllMocks());
 afterAll(() => s.close());
 
-// Order numbers are the second's time and eight random digits: under a crowd
-// two orders of one second draw the same digits now and then. The second
-// draws again instead of failing on the unique number.
-describe('an order number drawn twice in one second', () => {
+// Order numbers are the time to the millisecond and five random digits: under
+// a crowd two orders of one millisecond draw the same digits now and then. The
+// second draws again instead of failing on the unique number. The test clock
+// stands still, so both orders are of one millisecond.
+describe('an order number drawn twice in one millisecond', () => {
   it.each([
     ['a recharge', () => s.post('/api/recharge/addOrder', { price: '1', pay_type: 10 }, token), 'recharge_order'],
     ['a master order', () => s.post('/api/master/addOrder', { id: serviceId, note: '问事业', image: '' }, token), 'master_order'],
@@ -37,11 +38,13 @@ describe('an order number drawn twice in one second', () => {
     expect(first.code).toBe(1);
     // The next order draws the digits of the one before (now taken), then others.
     const taken = await s.ctx.db.selectFrom(table).select('order_no').orderBy('id', 'desc').executeTakeFirstOrThrow();
-    const digits = Number(taken.order_no.slice(-8));
+    const digits = Number(taken.order_no.slice(-5));
     vi.spyOn(crypto, 'randomInt').mockImplementationOnce(() => digits).mockImplementationOnce(() => digits);
     const second = await place();
     expect(second).toMatchObject({ code: 1 });
     const numbers = await s.ctx.db.selectFrom(table).select('order_no').orderBy('id', 'desc').limit(2).execute();
     expect(new Set(numbers.map((n) => n.order_no)).size).toBe(2);
+    // Of one millisecond, so the digits drawn first did meet the number before.
+    expect(numbers[0].order_no.slice(0, 17)).toBe(numbers[1].order_no.slice(0, 17));
   });
 });

@@ -2,9 +2,12 @@ import crypto from 'node:crypto';
 import { chinaStamp } from '../common/index.js';
 
 /**
- * A new order number: China time "YYYYMMDDHHmmss" and eight random digits.
- * Numbers are not guessable from one another; ownership is still checked on
- * every lookup.
+ * A new order number: China time "YYYYMMDDHHmmss", the millisecond and five
+ * random digits. Numbers are not guessable from one another; ownership is
+ * still checked on every lookup. Numbers of one moment sort beside each
+ * other, so a new one goes next to the last in the index of order numbers:
+ * drawn anywhere in the second, the burns of one commit each changed a page
+ * of that index of their own, and the commit wrote twice the pages.
  */
 export function newOrderNo(now: Date): string {
   const second = Math.floor(now.getTime() / 1000);
@@ -13,7 +16,7 @@ export function newOrderNo(now: Date): string {
     head.second = second;
     head.stamp = chinaStamp(now);
   }
-  return head.stamp + String(crypto.randomInt(0, 100_000_000)).padStart(8, '0');
+  return head.stamp + String(now.getTime() % 1000).padStart(3, '0') + String(crypto.randomInt(0, 100_000)).padStart(5, '0');
 }
 
 const head = { second: Number.NaN, stamp: '' };
