@@ -83,7 +83,12 @@ function receivedError(sent: SentError): Error {
   return Object.assign(new Error(sent.message), sent.code ? { code: sent.code } : {});
 }
 
-/** In a worker: the calls of one turn of the event loop go to the primary as one message. */
+/**
+ * In a worker: the calls made in one task go to the primary as one message,
+ * sent as soon as that task is done. Held for a later turn of the event loop
+ * they waited behind every request that turn served, and the burns' answers
+ * came later by as much.
+ */
 class Forwarder {
   private nextId = 1;
   private readonly waiting = new Map<number, { resolve: (value: unknown) => void; reject: (error: unknown) => void }>();
@@ -108,7 +113,7 @@ class Forwarder {
       const id = this.nextId++;
       this.waiting.set(id, { resolve, reject });
       this.outbox.push([id, name, args]);
-      if (this.outbox.length === 1) setImmediate(() => this.send());
+      if (this.outbox.length === 1) queueMicrotask(() => this.send());
     });
   }
 
@@ -148,8 +153,8 @@ export function forwardWritesToPrimary(db: Db, afterWrite: () => void = () => un
 
 /**
  * In the primary: runs the named writes the workers hand over, on `db`, and
- * sends each worker its outcomes, those of one turn of the event loop in one
- * message. A write given as statements goes to `elsewhere` (the write thread)
+ * sends each worker its outcomes, those settled in one task in one message
+ * (a group from the write thread comes as one). A write given as statements goes to `elsewhere` (the write thread)
  * while it takes them.
  */
 export function runForwardedWrites(db: Db, elsewhere?: CallRunner): void {
@@ -159,7 +164,7 @@ export function runForwardedWrites(db: Db, elsewhere?: CallRunner): void {
     if (!outbox) {
       outbox = [];
       outboxes.set(worker, outbox);
-      setImmediate(() => {
+      queueMicrotask(() => {
         outboxes.delete(worker);
         // A worker that has died meanwhile is past needing its answers.
         if (worker.isConnected()) worker.send({ [OUTCOMES]: outbox }, undefined, () => undefined);

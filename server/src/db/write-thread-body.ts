@@ -6,8 +6,8 @@ import { type Call, type Outcome, namedWriteNow, sentError } from './forwarded-w
 import { directWriterOn } from './sqlite-split.js';
 import { writesNowOn } from './sqlite-writes.js';
 
-// The write thread (see write-thread.ts): calls come in batches, outcomes go
-// back those of one turn of the event loop together.
+// The write thread (see write-thread.ts): calls come in batches, and the
+// outcomes of a group go back together as soon as it has committed.
 const { file, modules } = workerData as { file: string; modules: string[] };
 const port = parentPort!;
 
@@ -28,7 +28,7 @@ let outbox: Outcome[] = [];
 const answer = (outcome: Outcome) => {
   outbox.push(outcome);
   if (outbox.length === 1)
-    setImmediate(() => {
+    queueMicrotask(() => {
       const outcomes = outbox;
       outbox = [];
       port.postMessage(outcomes);

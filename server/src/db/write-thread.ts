@@ -86,7 +86,7 @@ export async function startWriteThread({ file, modules, onError }: WriteThreadOp
       waiting.set(id, (outcome) => done([callerId, ...(outcome.slice(1) as [true, unknown])]));
       outbox.push([id, name, args]);
       if (outbox.length === 1)
-        setImmediate(() => {
+        queueMicrotask(() => {
           const calls = outbox;
           outbox = [];
           worker.postMessage(calls);
