@@ -1,6 +1,7 @@
 import cluster, { type Worker } from 'node:cluster';
 import { ApiError } from '../http/errors.js';
 import { type Db, writeTransaction } from './database.js';
+import { sentPerTask } from './sent-per-task.js';
 import type { WriterNow } from './sqlite-writes.js';
 
 /**
@@ -83,16 +84,16 @@ function receivedError(sent: SentError): Error {
   return Object.assign(new Error(sent.message), sent.code ? { code: sent.code } : {});
 }
 
-/**
- * In a worker: the calls made in one task go to the primary as one message,
- * sent as soon as that task is done. Held for a later turn of the event loop
- * they waited behind every request that turn served, and the burns' answers
- * came later by as much.
- */
+/** In a worker: the calls made in one task go to the primary as one message (sentPerTask). */
 class Forwarder {
   private nextId = 1;
   private readonly waiting = new Map<number, { resolve: (value: unknown) => void; reject: (error: unknown) => void }>();
-  private outbox: Call[] = [];
+  private readonly hand = sentPerTask<Call>((calls) =>
+    process.send!({ [CALLS]: calls }, undefined, undefined, (err) => {
+      // Not sent, so not run: the callers may be told so.
+      if (err) for (const [id] of calls) this.settle([id, false, { message: `the writes could not be handed on: ${err.message}`, refusal: false }]);
+    }),
+  );
 
   constructor(
     private readonly db: Db,
@@ -112,17 +113,7 @@ class Forwarder {
     return new Promise((resolve, reject) => {
       const id = this.nextId++;
       this.waiting.set(id, { resolve, reject });
-      this.outbox.push([id, name, args]);
-      if (this.outbox.length === 1) queueMicrotask(() => this.send());
-    });
-  }
-
-  private send(): void {
-    const calls = this.outbox;
-    this.outbox = [];
-    process.send!({ [CALLS]: calls }, undefined, undefined, (err) => {
-      // Not sent, so not run: the callers may be told so.
-      if (err) for (const [id] of calls) this.settle([id, false, { message: `the writes could not be handed on: ${err.message}`, refusal: false }]);
+      this.hand([id, name, args]);
     });
   }
 
@@ -154,23 +145,22 @@ export function forwardWritesToPrimary(db: Db, afterWrite: () => void = () => un
 /**
  * In the primary: runs the named writes the workers hand over, on `db`, and
  * sends each worker its outcomes, those settled in one task in one message
- * (a group from the write thread comes as one). A write given as statements goes to `elsewhere` (the write thread)
- * while it takes them.
+ * (a group from the write thread comes as one). A write given as statements
+ * goes to `elsewhere` (the write thread) while it takes them.
  */
 export function runForwardedWrites(db: Db, elsewhere?: CallRunner): void {
-  const outboxes = new Map<Worker, Outcome[]>();
+  const outboxes = new Map<Worker, (outcome: Outcome) => void>();
   const answer = (worker: Worker, outcome: Outcome) => {
-    let outbox = outboxes.get(worker);
-    if (!outbox) {
-      outbox = [];
-      outboxes.set(worker, outbox);
-      queueMicrotask(() => {
+    let hand = outboxes.get(worker);
+    if (!hand) {
+      hand = sentPerTask<Outcome>((outcomes) => {
         outboxes.delete(worker);
         // A worker that has died meanwhile is past needing its answers.
-        if (worker.isConnected()) worker.send({ [OUTCOMES]: outbox }, undefined, () => undefined);
+        if (worker.isConnected()) worker.send({ [OUTCOMES]: outcomes }, undefined, () => undefined);
       });
+      outboxes.set(worker, hand);
     }
-    outbox.push(outcome);
+    hand(outcome);
   };
   cluster.on('message', (worker, message: { [CALLS]?: Call[] }) => {
     const calls = message?.[CALLS];

@@ -3,6 +3,7 @@ import SQLite from 'better-sqlite3';
 import { OWN_CHECKPOINT_PAGES } from './checkpoints.js';
 import { configureSqlite } from './database.js';
 import { type Call, type Outcome, namedWriteNow, sentError } from './forwarded-writes.js';
+import { sentPerTask } from './sent-per-task.js';
 import { directWriterOn } from './sqlite-split.js';
 import { writesNowOn } from './sqlite-writes.js';
 
@@ -24,16 +25,7 @@ configureSqlite(sqlite);
 sqlite.pragma(`wal_autocheckpoint = ${OWN_CHECKPOINT_PAGES}`);
 const write = writesNowOn(directWriterOn(sqlite));
 
-let outbox: Outcome[] = [];
-const answer = (outcome: Outcome) => {
-  outbox.push(outcome);
-  if (outbox.length === 1)
-    queueMicrotask(() => {
-      const outcomes = outbox;
-      outbox = [];
-      port.postMessage(outcomes);
-    });
-};
+const answer = sentPerTask<Outcome>((outcomes) => port.postMessage(outcomes));
 
 port.on('message', (message: Call[] | 'stop') => {
   if (message === 'stop') {

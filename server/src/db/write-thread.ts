@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { Call, CallRunner, Outcome } from './forwarded-writes.js';
+import { sentPerTask } from './sent-per-task.js';
 
 /**
  * A thread of the primary that runs the named writes given as statements,
@@ -45,8 +46,8 @@ export async function startWriteThread({ file, modules, onError }: WriteThreadOp
   const worker = threadOfBody({ file, modules });
   const waiting = new Map<number, (outcome: Outcome) => void>();
   let nextId = 1;
-  let outbox: Call[] = [];
   let failed = false;
+  const hand = sentPerTask<Call>((calls) => worker.postMessage(calls));
 
   const fail = (message: string) => {
     if (failed) return;
@@ -84,13 +85,7 @@ export async function startWriteThread({ file, modules, onError }: WriteThreadOp
       const id = nextId++;
       // The caller's outcome carries the caller's id.
       waiting.set(id, (outcome) => done([callerId, ...(outcome.slice(1) as [true, unknown])]));
-      outbox.push([id, name, args]);
-      if (outbox.length === 1)
-        queueMicrotask(() => {
-          const calls = outbox;
-          outbox = [];
-          worker.postMessage(calls);
-        });
+      hand([id, name, args]);
       return true;
     },
     async stop() {
