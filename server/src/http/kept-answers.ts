@@ -62,15 +62,6 @@ function writtenJson(answer: unknown, serialize: (answer: unknown) => string): B
   return kept;
 }
 
-/**
- * The JSON of any answer: a kept one's as written once (by whichever
- * serialiser came first: a route's answer schema writes the JSON that
- * JSON.stringify writes), any other serialised now.
- */
-export function answerJson(answer: unknown, serialize: (answer: unknown) => string): Buffer | string {
-  return writtenJson(answer, serialize) ?? serialize(answer);
-}
-
 const OK_TEXT = JSON.stringify(ok(null, ''));
 const OK_HEAD = byteText(OK_TEXT.slice(0, -'null}'.length));
 const OK_TAIL = '}';
@@ -86,11 +77,13 @@ export class JsonBytes {
 const textsOfBytes = new WeakMap<Buffer, JsonBytes>();
 
 /**
- * answerJson for a writer that sends bytes as their text (see JsonBytes):
- * a kept answer's bytes, once written, are kept as that text too.
+ * The JSON of any answer, for a writer that sends bytes as their text (see
+ * JsonBytes): a kept one's as written once (by whichever serialiser came
+ * first: a route's answer schema writes the JSON that JSON.stringify
+ * writes), its bytes kept as that text too; any other serialised now.
  */
 export function answerJsonBytes(answer: unknown, serialize: (answer: unknown) => string): JsonBytes | string {
-  const json = answerJson(answer, serialize);
+  const json = writtenJson(answer, serialize) ?? serialize(answer);
   if (typeof json === 'string') return json;
   let bytes = textsOfBytes.get(json);
   if (!bytes) textsOfBytes.set(json, (bytes = new JsonBytes(json.toString('latin1'))));
