@@ -66,6 +66,9 @@ async function signUp(mobile) {
 const burner = await signUp('13800009001');
 const logged = await signUp('13800009002');
 const fresh = await signUp('13800009003');
+// Signed in with a birthday, as those the morning reminder brings to the home screen: their own fortunes.
+const reader = await signUp('13800009004');
+await post('/api/user/profile', { birthday: '1990-08-08' }, reader.token);
 // Burns spread over many wallets, beside the one hot wallet: one row everyone waits for, or many.
 const wallets = [];
 for (let i = 0; i < WALLETS; i++) wallets.push(await signUp(`1380001${String(i).padStart(4, '0')}`));
@@ -114,6 +117,7 @@ await app.close();
 const scenarios = [
   { key: 'bare', name: 'bare route (envelope)', bare: true, path: '/bare', body: {} },
   { key: 'home', name: 'index/index (home)', path: '/api/index/index', body: {} },
+  { key: 'homeuser', name: 'home, signed in', path: '/api/index/index', token: reader.token, body: {} },
   { key: 'almanac', name: 'getDateAlmanac, varying days', path: '/api/index/getDateAlmanac', setupRequest: path.join(here, 'almanac-day.cjs') },
   { key: 'goods', name: 'store/goods_list', path: '/api/store/goods_list', body: { page: 1 } },
   { key: 'burn', name: 'burnIncense, one rich user', path: '/api/incense/burnIncense20250614', token: burner.token, body: { incense_id: incense.id, duration: 1, prayers: '平安' } },

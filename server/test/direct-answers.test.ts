@@ -90,16 +90,43 @@ describe('calls answered before the framework', () => {
   });
 });
 
-describe('calls that take the framework way', () => {
-  it('a login: the user gets their own home screen', async () => {
-    const token = await s.signUp();
-    await s.post('/api/user/profile', { birthday: '1990-08-08' }, token);
-    const { answer, direct: wasDirect } = await direct(`${BASE}/api/index/index`, '{}', { token });
-    expect(wasDirect).toBe(false);
-    expect(answer.body).toBe((await framework(`${BASE}/api/index/index`, '{}', { token })).body);
+describe('the home screen of a signed-in user, answered before the framework', () => {
+  let withBirthday: string;
+  let withoutBirthday: string;
+  beforeAll(async () => {
+    withBirthday = await s.signUp();
+    await s.post('/api/user/profile', { birthday: '1990-08-08' }, withBirthday);
+    withoutBirthday = await s.signUp();
   });
 
   it.each([
+    ['a user with a birthday gets their own fortunes', () => withBirthday, true],
+    ['a user without one gets the visitor\'s home', () => withoutBirthday, false],
+    ['an unknown login counts as none', () => 'f'.repeat(32), false],
+    ['a login too long to be one counts as none', () => 'f'.repeat(300), false],
+  ])('%s, as the framework answers it', async (_what, token, personal) => {
+    const { answer, direct: wasDirect } = await direct(`${BASE}/api/index/index`, '{}', { token: token() });
+    const expected = await framework(`${BASE}/api/index/index`, '{}', { token: token() });
+    expect(wasDirect).toBe(true);
+    expect(answer.body).toBe(expected.body);
+    expect(compared(answer.headers)).toEqual(compared(expected.headers));
+    const guest = (await direct(`${BASE}/api/index/index`, '{}')).answer.body;
+    expect(answer.body !== guest).toBe(personal);
+  });
+
+  it('a login signed out is not answered for any more', async () => {
+    const token = await s.signUp();
+    await s.post('/api/user/profile', { birthday: '1990-08-08' }, token);
+    const guest = (await direct(`${BASE}/api/index/index`, '{}')).answer.body;
+    expect((await direct(`${BASE}/api/index/index`, '{}', { token })).answer.body).not.toBe(guest);
+    await s.post('/api/user/logout', {}, token);
+    expect((await direct(`${BASE}/api/index/index`, '{}', { token })).answer.body).toBe(guest);
+  });
+});
+
+describe('calls that take the framework way', () => {
+  it.each([
+    ['a login on a call that does not read it', 'POST', '/api/index/getDateAlmanac', '{"date":"2000-01-01"}', { token: 'f'.repeat(32) }],
     ['a query', 'POST', '/api/index/getDateAlmanac?date=2000-01-01', '{}', {}],
     ['plain text', 'POST', '/api/index/getDateAlmanac', '{"date":"2000-01-01"}', { 'content-type': 'text/plain' }],
     ['a GET', 'GET', '/api/index/getDateAlmanac?date=2000-01-01', null, {}],

@@ -1,3 +1,4 @@
+import type { IncomingHttpHeaders } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
 import { ok } from '../http/envelope.js';
@@ -24,17 +25,10 @@ export default async function homeApi(app: FastifyInstance, ctx: Context): Promi
   const dayAnswers = keptAnswers((day: DayRecord) => ({ date: day }));
   const almanacAnswers = keptAnswers((almanac: AlmanacRecord) => almanac);
 
-  // What every visitor opening the app asks, answered before the framework when no login comes with it.
-  publicEndpoint(
-    app,
-    '/api/index/index',
-    {},
-    async (_in, request) => {
-      const user = await findUser(ctx, request);
-      return homeAnswers(await homeData(ctx, user));
-    },
-    { answer: homeAnswer, direct: async () => homeAnswers(await homeData(ctx, null)) },
-  );
+  // What every visitor opening the app asks, and every signed-in user at once when the morning
+  // reminder goes out: answered before the framework, with or without a login.
+  const home = async (_in: unknown, request: { headers: IncomingHttpHeaders }) => homeAnswers(await homeData(ctx, await findUser(ctx, request)));
+  publicEndpoint(app, '/api/index/index', {}, home, { answer: homeAnswer, direct: home, directWithLogin: true });
 
   const dayDetail = async ({ date }: { date: string }) => dayAnswers(dayRecord(date));
   publicEndpoint(app, '/api/index/getDateDetail', { date: field.date() }, dayDetail, { answer: dayDetailAnswer, direct: dayDetail });

@@ -1,4 +1,4 @@
-import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import http, { type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import { performance } from 'node:perf_hooks';
 import proxyAddr from '@fastify/proxy-addr';
 import type { FastifyBaseLogger, FastifyServerFactory } from 'fastify';
@@ -11,15 +11,17 @@ import { JsonBytes, answerJsonBytes } from './kept-answers.js';
 import { type CompletedRequest, completionLine, infoEnabled, logStreamOf } from './request-log.js';
 
 /**
- * The answer of a call from its fields alone: what a visitor without a login
- * gets, the same for everyone who asks the same. It may come as the bytes of
- * its JSON, written already.
+ * The answer of a call from its fields (and, for a route that reads it, the
+ * login its headers carry): for a visitor without one the same for everyone
+ * who asks the same. It may come as the bytes of its JSON, written already.
  */
-export type DirectAnswer = (input: any) => Promise<ApiResponse<unknown> | JsonBytes> | ApiResponse<unknown> | JsonBytes;
+export type DirectAnswer = (input: any, request: { headers: IncomingHttpHeaders }) => Promise<ApiResponse<unknown> | JsonBytes> | ApiResponse<unknown> | JsonBytes;
 
 interface DirectRoute {
   rules: FieldRules<any>;
   answer: DirectAnswer;
+  /** The answer reads the caller's login itself, so calls with a token are answered here too. */
+  withLogin: boolean;
 }
 
 /** Bodies above this size, or of unknown size, take the framework's way. */
@@ -42,7 +44,9 @@ export function nextRequestId(): string {
  * machinery would cost more than the answer.
  *
  * Only a plain call is answered here: a POST of a small JSON body, without
- * a login or a query.
+ * a query, and without a login unless the route reads it itself (the home
+ * screen, which every signed-in user opens at once when the morning
+ * reminder goes out).
  * Everything else goes its usual way. A direct answer is what the usual way
  * would give, byte for byte, with the same headers and the same log line.
  */
@@ -61,8 +65,8 @@ export class DirectAnswers {
     this.trust = t === false ? null : t === true ? () => true : typeof t === 'function' ? t : proxyAddr.compile(t);
   }
 
-  add(url: string, rules: FieldRules<any>, answer: DirectAnswer): void {
-    this.routes.set(url, { rules, answer });
+  add(url: string, rules: FieldRules<any>, answer: DirectAnswer, withLogin = false): void {
+    this.routes.set(url, { rules, answer, withLogin });
   }
 
   /** The headers every API answer carries (security, vary), as the usual way sets them. */
@@ -94,7 +98,7 @@ export class DirectAnswers {
     if (!route) return false;
     const h = req.headers;
     if (h.expect !== undefined || h['transfer-encoding'] !== undefined) return false;
-    if (tokenOf(req) !== '') return false;
+    if (!route.withLogin && tokenOf(req) !== '') return false;
     if (mediaTypeOf(h['content-type']) !== 'application/json') return false;
     const length = Number(h['content-length'] ?? 0);
     if (!Number.isInteger(length) || length < 0 || length > MAX_BODY) return false;
@@ -106,7 +110,7 @@ export class DirectAnswers {
     req.on('error', () => res.destroy());
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
-      this.answer(route, chunks.length === 1 ? chunks[0].toString() : Buffer.concat(chunks).toString())
+      this.answer(route, chunks.length === 1 ? chunks[0].toString() : Buffer.concat(chunks).toString(), req)
         .then((json) => this.send(req, res, json, started))
         .catch((err: unknown) => {
           this.log?.error({ err }, 'direct answer failed');
@@ -116,11 +120,11 @@ export class DirectAnswers {
     return true;
   }
 
-  private async answer(route: DirectRoute, body: string): Promise<JsonBytes | string> {
+  private async answer(route: DirectRoute, body: string, req: IncomingMessage): Promise<JsonBytes | string> {
     const parsed = parseJsonBody(body);
     if (parsed === undefined) return JSON.stringify(fail('请求格式不正确'));
     try {
-      const answer = await route.answer(readFields(route.rules, fieldsOfBody(parsed)));
+      const answer = await route.answer(readFields(route.rules, fieldsOfBody(parsed)), req);
       return answer instanceof JsonBytes ? answer : answerJsonBytes(answer, JSON.stringify);
     } catch (err) {
       if (err instanceof ApiError) return JSON.stringify(fail(err.message, err.data));

@@ -1,3 +1,4 @@
+import type { IncomingHttpHeaders } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify';
 import type { Context } from '../context.js';
 import { requireUser, type UserRow } from '../services/accounts/index.js';
@@ -37,7 +38,9 @@ export interface PublicEndpointOptions<P extends ApiPath, R> extends EndpointOpt
    * (see DirectAnswers). It must be what the handler answers such a caller,
    * or the bytes of its JSON, written already.
    */
-  direct?: (input: FieldValues<R>) => Answering<P> | JsonBytes;
+  direct?: (input: FieldValues<R>, request: { headers: IncomingHttpHeaders }) => Answering<P> | JsonBytes;
+  /** `direct` reads the login from the request itself (findUser) and answers every caller as the handler does. */
+  directWithLogin?: boolean;
 }
 
 export interface UserEndpointOptions extends EndpointOptions {
@@ -94,7 +97,7 @@ export function publicEndpoint<P extends ApiPath, R extends FieldRules<RequestFi
   handler: PublicHandler<P, R>,
   options: PublicEndpointOptions<P, R> = {},
 ): void {
-  if (options.direct && !options.multipart) app.directAnswers?.add(app.prefix + path, rules, options.direct);
+  if (options.direct && !options.multipart) app.directAnswers?.add(app.prefix + path, rules, options.direct, options.directWithLogin === true);
   app.route({
     method: ['GET', 'POST'],
     url: path,

@@ -1,7 +1,8 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import type { FastifyRequest } from 'fastify';
 import type { Context } from '../../context.js';
-import { isUniqueViolation, unixTime, writeTransaction } from '../../db/database.js';
+import { type Db, isUniqueViolation, unixTime, writeTransaction } from '../../db/database.js';
+import { keptQuery } from '../../db/kept-query.js';
 import type { Selectable } from 'kysely';
 import type { UserTable } from '../../db/tables/accounts.js';
 import { ApiError, AuthError } from '../../http/errors.js';
@@ -102,20 +103,23 @@ export function tokenOf(request: { headers: IncomingHttpHeaders }): string {
 }
 
 /** The user the request's token belongs to, or null when none is valid. */
-export async function findUser(ctx: Context, request: FastifyRequest): Promise<UserRow | null> {
+export async function findUser(ctx: Context, request: { headers: IncomingHttpHeaders }): Promise<UserRow | null> {
   const token = tokenOf(request);
   if (token === '' || token.length > 200) return null;
-  const now = unixTime(ctx.clock.now());
-  const user = await ctx.db
+  const [user] = await userOfToken(ctx.db, sha256(token), unixTime(ctx.clock.now()));
+  return user ?? null;
+}
+
+/** The user a token's hash signs in while it is still valid at `now`; asked on every signed-in call, so compiled once. */
+const userOfToken = keptQuery((db: Db, tokenHash: string, now: number) =>
+  db
     .selectFrom('user_token')
     .innerJoin('user', 'user.id', 'user_token.user_id')
     .selectAll('user')
-    .where('user_token.token_hash', '=', sha256(token))
+    .where('user_token.token_hash', '=', tokenHash)
     .where('user_token.expiretime', '>', now)
-    .where('user.status', '=', 'normal')
-    .executeTakeFirst();
-  return user ?? null;
-}
+    .where('user.status', '=', 'normal'),
+);
 
 export async function requireUser(ctx: Context, request: FastifyRequest): Promise<UserRow> {
   const user = await findUser(ctx, request);
