@@ -116,10 +116,12 @@ await app.close();
 // ---- the runs ----
 const scenarios = [
   { key: 'bare', name: 'bare route (envelope)', bare: true, path: '/bare', body: {} },
-  { key: 'home', name: 'index/index (home)', path: '/api/index/index', body: {} },
-  { key: 'homeuser', name: 'home, signed in', path: '/api/index/index', token: reader.token, body: {} },
+  // The home screen and the catalogue are asked as the app asks them: a GET, its fields in the query, the
+  // login header empty for a visitor.
+  { key: 'home', name: 'index/index (home)', method: 'GET', path: '/api/index/index?lang=zh-cn', token: '' },
+  { key: 'homeuser', name: 'home, signed in', method: 'GET', path: '/api/index/index?lang=zh-cn', token: reader.token },
   { key: 'almanac', name: 'getDateAlmanac, varying days', path: '/api/index/getDateAlmanac', setupRequest: path.join(here, 'almanac-day.cjs') },
-  { key: 'goods', name: 'store/goods_list', path: '/api/store/goods_list', body: { page: 1 } },
+  { key: 'goods', name: 'store/goods_list', method: 'GET', path: '/api/store/goods_list?lang=zh-cn&page=1', token: '' },
   { key: 'burn', name: 'burnIncense, one rich user', path: '/api/incense/burnIncense20250614', token: burner.token, body: { incense_id: incense.id, duration: 1, prayers: '平安' } },
   {
     key: 'burnmany',
@@ -174,8 +176,8 @@ async function load(s, port, seconds) {
     connections: CONNECTIONS,
     duration: seconds,
     workers: LOADERS > 1 ? LOADERS : undefined,
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(s.token ? { token: s.token } : {}) },
+    method: s.method ?? 'POST',
+    headers: { 'content-type': 'application/json', ...(s.token !== undefined ? { token: s.token } : {}) },
     body: s.body ? JSON.stringify(s.body) : undefined,
     requests: s.setupRequest ? [{ method: 'POST', setupRequest: s.setupRequest }] : undefined,
     verifyBody: path.join(here, 'answer-ok.cjs'),

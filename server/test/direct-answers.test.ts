@@ -38,9 +38,9 @@ function send(method: string, path: string, body: string | null, headers: Record
   });
 }
 
-/** The same call through the framework. */
-async function framework(path: string, body: string, headers: Record<string, string> = {}): Promise<Answer> {
-  const res = await s.app.inject({ method: 'POST', url: path, headers: { 'content-type': 'application/json', ...headers }, payload: body });
+/** The same call through the framework; a GET as the app sends one (the type named, no body). */
+async function framework(path: string, body: string | null, headers: Record<string, string> = {}): Promise<Answer> {
+  const res = await s.app.inject({ method: body === null ? 'GET' : 'POST', url: path, headers: { 'content-type': 'application/json', ...headers }, payload: body ?? undefined });
   return { status: res.statusCode, headers: res.headers as Answer['headers'], body: res.body };
 }
 
@@ -50,9 +50,10 @@ function compared(headers: Answer['headers']): Record<string, unknown> {
   return rest;
 }
 
-async function direct(path: string, body: string, headers: Record<string, string> = {}): Promise<{ answer: Answer; direct: boolean }> {
+/** A POST of `body`, or with null a GET as the app sends one. */
+async function direct(path: string, body: string | null, headers: Record<string, string> = {}): Promise<{ answer: Answer; direct: boolean }> {
   const before = s.app.directAnswers!.answered;
-  const answer = await send('POST', path, body, headers);
+  const answer = await send(body === null ? 'GET' : 'POST', path, body, body === null ? { 'content-type': 'application/json', ...headers } : headers);
   return { answer, direct: s.app.directAnswers!.answered === before + 1 };
 }
 
@@ -71,7 +72,14 @@ describe('calls answered before the framework', () => {
     ['a page of this site', '/api/index/index', '{}', { origin: 'http://localhost:8080' }],
     ['another site', '/api/store/goods_list', '{}', { origin: 'https://evil.example' }],
     ['a visitor with an empty login', '/api/index/index', '{}', { token: '' }],
-  ])('%s: the same answer and headers as through the framework', async (_what, path, body, headers: Record<string, string> = {}) => {
+    // The app asks the home screen and the catalogue by GET, its fields in the query.
+    ['the home screen as the app asks it', '/api/index/index?lang=zh-cn', null, { token: '' }],
+    ['a page of the catalogue by GET', '/api/store/goods_list?lang=zh-cn&page=2&types=price&order=desc', null],
+    ['a day by GET, escaped', '/api/index/getDateAlmanac?date=1984%2D02%2D02', null],
+    ['a bad page by GET', '/api/store/goods_list?page=x', null],
+    ['an empty query', '/api/index/index?', null],
+    ['a POST with a query under its body', '/api/index/getDateAlmanac?date=1999-01-01&lang=zh-cn', '{"date":"1984-02-02"}'],
+  ])('%s: the same answer and headers as through the framework', async (_what, path, body: string | null, headers: Record<string, string> = {}) => {
     const { answer, direct: wasDirect } = await direct(BASE + path, body, headers);
     const expected = await framework(BASE + path, body, headers);
     expect(wasDirect).toBe(true);
@@ -100,13 +108,15 @@ describe('the home screen of a signed-in user, answered before the framework', (
   });
 
   it.each([
-    ['a user with a birthday gets their own fortunes', () => withBirthday, true],
-    ['a user without one gets the visitor\'s home', () => withoutBirthday, false],
-    ['an unknown login counts as none', () => 'f'.repeat(32), false],
-    ['a login too long to be one counts as none', () => 'f'.repeat(300), false],
-  ])('%s, as the framework answers it', async (_what, token, personal) => {
-    const { answer, direct: wasDirect } = await direct(`${BASE}/api/index/index`, '{}', { token: token() });
-    const expected = await framework(`${BASE}/api/index/index`, '{}', { token: token() });
+    ['a user with a birthday gets their own fortunes', () => withBirthday, true, '{}'],
+    ['the same, asked by GET as the app asks', () => withBirthday, true, null],
+    ['a user without one gets the visitor\'s home', () => withoutBirthday, false, null],
+    ['an unknown login counts as none', () => 'f'.repeat(32), false, '{}'],
+    ['a login too long to be one counts as none', () => 'f'.repeat(300), false, '{}'],
+  ])('%s, as the framework answers it', async (_what, token, personal, body) => {
+    const path = `${BASE}/api/index/index${body === null ? '?lang=zh-cn' : ''}`;
+    const { answer, direct: wasDirect } = await direct(path, body, { token: token() });
+    const expected = await framework(path, body, { token: token() });
     expect(wasDirect).toBe(true);
     expect(answer.body).toBe(expected.body);
     expect(compared(answer.headers)).toEqual(compared(expected.headers));
@@ -127,10 +137,14 @@ describe('the home screen of a signed-in user, answered before the framework', (
 describe('calls that take the framework way', () => {
   it.each([
     ['a login on a call that does not read it', 'POST', '/api/index/getDateAlmanac', '{"date":"2000-01-01"}', { token: 'f'.repeat(32) }],
-    ['a query', 'POST', '/api/index/getDateAlmanac?date=2000-01-01', '{}', {}],
     ['plain text', 'POST', '/api/index/getDateAlmanac', '{"date":"2000-01-01"}', { 'content-type': 'text/plain' }],
-    ['a GET', 'GET', '/api/index/getDateAlmanac?date=2000-01-01', null, {}],
     ['a large body', 'POST', '/api/index/getDateAlmanac', JSON.stringify({ date: '2000-01-01', pad: 'x'.repeat(5000) }), {}],
+    // Queries the app never writes are read by the framework's own rules.
+    ['a field named twice', 'GET', '/api/index/getDateAlmanac?date=2000-01-01&date=2000-01-02', null, {}],
+    ['a plus for a space', 'GET', '/api/store/goods_list?page=1&types=+price', null, {}],
+    ['a broken escape', 'GET', '/api/index/getDateAlmanac?date=%E9', null, {}],
+    ['a name without a value', 'GET', '/api/index/getDateAlmanac?date', null, {}],
+    ['a GET with a body', 'GET', '/api/index/getDateAlmanac?date=2000-01-01', '{"date":"2001-01-01"}', { 'content-type': 'application/json' }],
   ])('%s', async (_what, method, path, body, headers) => {
     const before = s.app.directAnswers!.answered;
     const answer = await send(method, BASE + path, body, headers);
@@ -176,7 +190,8 @@ describe('the log of a direct answer', () => {
 
   it('is the one line of a completed request, with its own id', async () => {
     const { lines, direct } = await logged('', [
-      [`${BASE}/api/index/index?password=x`, {}],
+      // A query the direct way leaves to the framework.
+      [`${BASE}/api/index/index?password=x+y`, {}],
       [`${BASE}/api/index/index`, {}],
       [`${BASE}/api/index/index`, { 'x-forwarded-for': '10.9.9.9' }],
     ]);
@@ -196,7 +211,7 @@ describe('the log of a direct answer', () => {
     const headers = { 'x-forwarded-for': '203.0.113.7, 10.0.0.2', 'x-forwarded-host': 'a.example, lxt.example.com' };
     const { lines, direct } = await logged('127.0.0.1,10.0.0.0/8', [
       [`${BASE}/api/index/index`, headers],
-      [`${BASE}/api/index/index?x=1`, headers],
+      [`${BASE}/api/index/index?x=1&x=2`, headers],
     ]);
     expect(direct).toBe(1);
     expect(lines.map((l) => [l.req.remoteAddress, l.req.host])).toEqual([

@@ -22,6 +22,40 @@ interface DirectRoute {
   answer: DirectAnswer;
   /** The answer reads the caller's login itself, so calls with a token are answered here too. */
   withLogin: boolean;
+  /** The route answers a GET (its fields in the query) as well as a POST. */
+  get: boolean;
+}
+
+export interface DirectRouteOptions {
+  withLogin?: boolean;
+  get?: boolean;
+}
+
+/** A field name as the app writes one into a query. */
+const QUERY_NAME = /^[A-Za-z0-9_]+$/;
+
+/**
+ * The fields of a query as the app writes them (name=value pairs, each name
+ * once, values percent-encoded), read as the framework reads them; null for
+ * anything else (a name twice, a "+", a broken escape), which is left to the
+ * framework's own reading.
+ */
+export function plainQuery(text: string): Record<string, string> | null {
+  const fields: Record<string, string> = Object.create(null);
+  if (text === '') return fields;
+  for (const pair of text.split('&')) {
+    const eq = pair.indexOf('=');
+    if (eq < 0) return null;
+    const name = pair.slice(0, eq);
+    const raw = pair.slice(eq + 1);
+    if (!QUERY_NAME.test(name) || name in fields || raw.includes('+')) return null;
+    try {
+      fields[name] = decodeURIComponent(raw);
+    } catch {
+      return null;
+    }
+  }
+  return fields;
 }
 
 /** Bodies above this size, or of unknown size, take the framework's way. */
@@ -43,10 +77,10 @@ export function nextRequestId(): string {
  * is all there is to do, and the framework's routing, hooks and reply
  * machinery would cost more than the answer.
  *
- * Only a plain call is answered here: a POST of a small JSON body, without
- * a query, and without a login unless the route reads it itself (the home
- * screen, which every signed-in user opens at once when the morning
- * reminder goes out).
+ * Only a plain call is answered here: a POST of a small JSON body, or a GET
+ * without one, its query plain (see plainQuery), and without a login unless
+ * the route reads it itself (the home screen, which every signed-in user
+ * opens at once when the morning reminder goes out).
  * Everything else goes its usual way. A direct answer is what the usual way
  * would give, byte for byte, with the same headers and the same log line.
  */
@@ -65,8 +99,8 @@ export class DirectAnswers {
     this.trust = t === false ? null : t === true ? () => true : typeof t === 'function' ? t : proxyAddr.compile(t);
   }
 
-  add(url: string, rules: FieldRules<any>, answer: DirectAnswer, withLogin = false): void {
-    this.routes.set(url, { rules, answer, withLogin });
+  add(url: string, rules: FieldRules<any>, answer: DirectAnswer, { withLogin = false, get = false }: DirectRouteOptions = {}): void {
+    this.routes.set(url, { rules, answer, withLogin, get });
   }
 
   /** The headers every API answer carries (security, vary), as the usual way sets them. */
@@ -93,15 +127,21 @@ export class DirectAnswers {
 
   /** Whether this request is answered here. */
   private take(req: IncomingMessage, res: ServerResponse, server: http.Server): boolean {
-    if (req.method !== 'POST' || !server.listening) return false;
-    const route = this.routes.get(req.url ?? '');
-    if (!route) return false;
+    const post = req.method === 'POST';
+    if ((!post && req.method !== 'GET') || !server.listening) return false;
+    const url = req.url ?? '';
+    const mark = url.indexOf('?');
+    const route = this.routes.get(mark < 0 ? url : url.slice(0, mark));
+    if (!route || (!post && !route.get)) return false;
+    const query = mark < 0 ? {} : plainQuery(url.slice(mark + 1));
+    if (!query) return false;
     const h = req.headers;
     if (h.expect !== undefined || h['transfer-encoding'] !== undefined) return false;
     if (!route.withLogin && tokenOf(req) !== '') return false;
-    if (mediaTypeOf(h['content-type']) !== 'application/json') return false;
     const length = Number(h['content-length'] ?? 0);
     if (!Number.isInteger(length) || length < 0 || length > MAX_BODY) return false;
+    // The framework reads no body of a GET: here it must have none.
+    if (post ? mediaTypeOf(h['content-type']) !== 'application/json' : length !== 0) return false;
 
     this.answered += 1;
     const started = performance.now();
@@ -110,7 +150,7 @@ export class DirectAnswers {
     req.on('error', () => res.destroy());
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
-      this.answer(route, chunks.length === 1 ? chunks[0].toString() : Buffer.concat(chunks).toString(), req)
+      this.answer(route, chunks.length === 1 ? chunks[0].toString() : Buffer.concat(chunks).toString(), query, req)
         .then((json) => this.send(req, res, json, started))
         .catch((err: unknown) => {
           this.log?.error({ err }, 'direct answer failed');
@@ -120,11 +160,11 @@ export class DirectAnswers {
     return true;
   }
 
-  private async answer(route: DirectRoute, body: string, req: IncomingMessage): Promise<JsonBytes | string> {
+  private async answer(route: DirectRoute, body: string, query: Record<string, string>, req: IncomingMessage): Promise<JsonBytes | string> {
     const parsed = parseJsonBody(body);
     if (parsed === undefined) return JSON.stringify(fail('请求格式不正确'));
     try {
-      const answer = await route.answer(readFields(route.rules, fieldsOfBody(parsed)), req);
+      const answer = await route.answer(readFields(route.rules, fieldsOfBody(parsed, query)), req);
       return answer instanceof JsonBytes ? answer : answerJsonBytes(answer, JSON.stringify);
     } catch (err) {
       if (err instanceof ApiError) return JSON.stringify(fail(err.message, err.data));
@@ -149,7 +189,7 @@ export class DirectAnswers {
     if (!stream || !infoEnabled(log)) return;
     const done: CompletedRequest = {
       id: nextRequestId(),
-      method: 'POST',
+      method: req.method ?? '',
       url: req.url ?? '',
       ...this.peer(req),
       port: req.socket.remotePort,

@@ -97,7 +97,8 @@ export function publicEndpoint<P extends ApiPath, R extends FieldRules<RequestFi
   handler: PublicHandler<P, R>,
   options: PublicEndpointOptions<P, R> = {},
 ): void {
-  if (options.direct && !options.multipart) app.directAnswers?.add(app.prefix + path, rules, options.direct, options.directWithLogin === true);
+  if (options.direct && !options.multipart)
+    app.directAnswers?.add(app.prefix + path, rules, options.direct, { withLogin: options.directWithLogin === true, get: options.postOnly !== true });
   app.route({
     method: ['GET', 'POST'],
     url: path,
