@@ -96,6 +96,24 @@ describe('the catalogue', () => {
   });
 });
 
+describe('the version on offer', () => {
+  const offered = async () => (await s.post('/api/common/checkVersion', {})).data.newversion;
+  const release = (db: Db, newversion: string) => db.insertInto('app_version').values({ newversion, enforce: 0, downloadurl: '', content: '', createtime: 1 }).execute();
+
+  it('is kept while no version is released, and the new one offered at once here, soon when another process released it', async () => {
+    const first = await offered();
+    expect(await offered()).toBe(first);
+    await release(s.ctx.db, '9.8.1');
+    expect(await offered()).toBe('9.8.1');
+    await release(other, '9.8.2');
+    await afterTrust();
+    expect(await offered()).toBe('9.8.2');
+    await other.updateTable('app_version').set({ newversion: '9.8.3' }).where('newversion', '=', '9.8.2').execute();
+    await afterTrust();
+    expect(await offered()).toBe('9.8.3');
+  });
+});
+
 describe('the China day of an instant', () => {
   it('turns at 16:00 UTC, asked in any order', () => {
     // In this order, so that a day kept from the asking before must not answer for the next.

@@ -79,6 +79,10 @@ describe('calls answered before the framework', () => {
     ['a bad page by GET', '/api/store/goods_list?page=x', null],
     ['an empty query', '/api/index/index?', null],
     ['a POST with a query under its body', '/api/index/getDateAlmanac?date=1999-01-01&lang=zh-cn', '{"date":"1984-02-02"}'],
+    ['the version on offer', '/api/common/checkVersion', '{}'],
+    // An answer that does not depend on the login is the same with one.
+    ['a day of the almanac with a login', '/api/index/getDateAlmanac', '{"date":"1984-02-02"}', { token: 'f'.repeat(32) }],
+    ['the version on offer with a login', '/api/common/checkVersion', '{}', { token: 'f'.repeat(32) }],
   ])('%s: the same answer and headers as through the framework', async (_what, path, body: string | null, headers: Record<string, string> = {}) => {
     const { answer, direct: wasDirect } = await direct(BASE + path, body, headers);
     const expected = await framework(BASE + path, body, headers);
@@ -136,7 +140,6 @@ describe('the home screen of a signed-in user, answered before the framework', (
 
 describe('calls that take the framework way', () => {
   it.each([
-    ['a login on a call that does not read it', 'POST', '/api/index/getDateAlmanac', '{"date":"2000-01-01"}', { token: 'f'.repeat(32) }],
     ['plain text', 'POST', '/api/index/getDateAlmanac', '{"date":"2000-01-01"}', { 'content-type': 'text/plain' }],
     ['a large body', 'POST', '/api/index/getDateAlmanac', JSON.stringify({ date: '2000-01-01', pad: 'x'.repeat(5000) }), {}],
     // Queries the app never writes are read by the framework's own rules.

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
 import { ok } from '../http/envelope.js';
+import { keptAnswers } from '../http/kept-answers.js';
+import type { VersionInfo } from '../wire/almanac.js';
 import { ApiError } from '../http/errors.js';
 import { publicEndpoint, userEndpoint } from '../http/endpoint.js';
 import { field } from '../http/fields.js';
@@ -9,7 +11,10 @@ import { listNotices, readNotice, addAdvice, readSetting, UPLOAD_MAX_BYTES, stor
 export default async function commonApi(app: FastifyInstance, ctx: Context): Promise<void> {
   publicEndpoint(app, '/api/common/getConfig', { name: field.text('配置名', { max: 64 }) }, async ({ name }) => ok(await readSetting(ctx, name), ''));
 
-  publicEndpoint(app, '/api/common/checkVersion', {}, async () => ok(await latestVersion(ctx), ''));
+  // Asked by every phone each time the app opens.
+  const versionAnswers = keptAnswers((version: VersionInfo) => version);
+  const checkVersion = async () => versionAnswers(await latestVersion(ctx));
+  publicEndpoint(app, '/api/common/checkVersion', {}, checkVersion, { direct: checkVersion });
 
   publicEndpoint(app, '/api/common/noticeList', { page: field.page() }, async ({ page }) => ok(await listNotices(ctx, page), ''));
 

@@ -28,7 +28,7 @@ export default async function homeApi(app: FastifyInstance, ctx: Context): Promi
   // What every visitor opening the app asks, and every signed-in user at once when the morning
   // reminder goes out: answered before the framework, with or without a login.
   const home = async (_in: unknown, request: { headers: IncomingHttpHeaders }) => homeAnswers(await homeData(ctx, await findUser(ctx, request)));
-  publicEndpoint(app, '/api/index/index', {}, home, { answer: homeAnswer, direct: home, directWithLogin: true });
+  publicEndpoint(app, '/api/index/index', {}, home, { answer: homeAnswer, direct: home });
 
   const dayDetail = async ({ date }: { date: string }) => dayAnswers(dayRecord(date));
   publicEndpoint(app, '/api/index/getDateDetail', { date: field.date() }, dayDetail, { answer: dayDetailAnswer, direct: dayDetail });

@@ -5,31 +5,24 @@ import type { FastifyBaseLogger, FastifyServerFactory } from 'fastify';
 import type { ApiResponse } from '../wire/envelope.js';
 import { fail } from './envelope.js';
 import { ApiError } from './errors.js';
-import { tokenOf } from '../services/accounts/index.js';
 import { type FieldRules, fieldsOfBody, mediaTypeOf, parseJsonBody, readFields } from './fields.js';
 import { JsonBytes, answerJsonBytes } from './kept-answers.js';
 import { type CompletedRequest, completionLine, infoEnabled, logStreamOf } from './request-log.js';
 
 /**
- * The answer of a call from its fields (and, for a route that reads it, the
- * login its headers carry): for a visitor without one the same for everyone
- * who asks the same. It may come as the bytes of its JSON, written already.
+ * The answer of a call from its fields, and from the login its headers carry
+ * where the answer depends on it. It may come as the bytes of its JSON,
+ * written already.
  */
 export type DirectAnswer = (input: any, request: { headers: IncomingHttpHeaders }) => Promise<ApiResponse<unknown> | JsonBytes> | ApiResponse<unknown> | JsonBytes;
 
 interface DirectRoute {
   rules: FieldRules<any>;
   answer: DirectAnswer;
-  /** The answer reads the caller's login itself, so calls with a token are answered here too. */
-  withLogin: boolean;
   /** The route answers a GET (its fields in the query) as well as a POST. */
   get: boolean;
 }
 
-export interface DirectRouteOptions {
-  withLogin?: boolean;
-  get?: boolean;
-}
 
 /** A field name as the app writes one into a query. */
 const QUERY_NAME = /^[A-Za-z0-9_]+$/;
@@ -78,9 +71,9 @@ export function nextRequestId(): string {
  * machinery would cost more than the answer.
  *
  * Only a plain call is answered here: a POST of a small JSON body, or a GET
- * without one, its query plain (see plainQuery), and without a login unless
- * the route reads it itself (the home screen, which every signed-in user
- * opens at once when the morning reminder goes out).
+ * without one, its query plain (see plainQuery). A login may come with it:
+ * an answer that depends on it reads it (the home screen, which every
+ * signed-in user opens at once when the morning reminder goes out).
  * Everything else goes its usual way. A direct answer is what the usual way
  * would give, byte for byte, with the same headers and the same log line.
  */
@@ -99,8 +92,9 @@ export class DirectAnswers {
     this.trust = t === false ? null : t === true ? () => true : typeof t === 'function' ? t : proxyAddr.compile(t);
   }
 
-  add(url: string, rules: FieldRules<any>, answer: DirectAnswer, { withLogin = false, get = false }: DirectRouteOptions = {}): void {
-    this.routes.set(url, { rules, answer, withLogin, get });
+  /** `get`: the route answers a GET as well as a POST. */
+  add(url: string, rules: FieldRules<any>, answer: DirectAnswer, get: boolean): void {
+    this.routes.set(url, { rules, answer, get });
   }
 
   /** The headers every API answer carries (security, vary), as the usual way sets them. */
@@ -137,7 +131,6 @@ export class DirectAnswers {
     if (!query) return false;
     const h = req.headers;
     if (h.expect !== undefined || h['transfer-encoding'] !== undefined) return false;
-    if (!route.withLogin && tokenOf(req) !== '') return false;
     const length = Number(h['content-length'] ?? 0);
     if (!Number.isInteger(length) || length < 0 || length > MAX_BODY) return false;
     // The framework reads no body of a GET: here it must have none.

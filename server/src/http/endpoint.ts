@@ -33,14 +33,12 @@ export interface EndpointOptions {
 
 export interface PublicEndpointOptions<P extends ApiPath, R> extends EndpointOptions {
   /**
-   * The answer for a caller without a login from the fields alone, for a
-   * call every visitor makes: such calls are answered before the framework
-   * (see DirectAnswers). It must be what the handler answers such a caller,
-   * or the bytes of its JSON, written already.
+   * The answer of a call every visitor makes, before the framework (see
+   * DirectAnswers): what the handler answers, or the bytes of its JSON,
+   * written already. It gets only the fields and the request's headers, and
+   * reads the login from them where the answer depends on it.
    */
   direct?: (input: FieldValues<R>, request: { headers: IncomingHttpHeaders }) => Answering<P> | JsonBytes;
-  /** `direct` reads the login from the request itself (findUser) and answers every caller as the handler does. */
-  directWithLogin?: boolean;
 }
 
 export interface UserEndpointOptions extends EndpointOptions {
@@ -97,8 +95,7 @@ export function publicEndpoint<P extends ApiPath, R extends FieldRules<RequestFi
   handler: PublicHandler<P, R>,
   options: PublicEndpointOptions<P, R> = {},
 ): void {
-  if (options.direct && !options.multipart)
-    app.directAnswers?.add(app.prefix + path, rules, options.direct, { withLogin: options.directWithLogin === true, get: options.postOnly !== true });
+  if (options.direct && !options.multipart) app.directAnswers?.add(app.prefix + path, rules, options.direct, options.postOnly !== true);
   app.route({
     method: ['GET', 'POST'],
     url: path,

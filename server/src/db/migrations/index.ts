@@ -17,6 +17,7 @@ import * as versionPackage from './0020_version_package.js';
 import * as genderChosen from './0030_gender_chosen.js';
 import * as specGroupNotQuantity from './0031_spec_group_not_quantity.js';
 import * as termTextsHeading from './0032_term_texts_heading.js';
+import * as versionStamp from './0033_version_stamp.js';
 
 /**
  * Every migration by name. The migrator runs those not yet run sorted by
@@ -44,4 +45,5 @@ export const migrations: Record<string, Migration> = {
   '0030_gender_chosen': genderChosen,
   '0031_spec_group_not_quantity': specGroupNotQuantity,
   '0032_term_texts_heading': termTextsHeading,
+  '0033_version_stamp': versionStamp,
 };
