@@ -23,7 +23,6 @@ interface DirectRoute {
   get: boolean;
 }
 
-
 /** A field name as the app writes one into a query. */
 const QUERY_NAME = /^[A-Za-z0-9_]+$/;
 
