@@ -10,7 +10,7 @@ import { fortunePersonOf } from './today-fortune.js';
 import { personalFortune } from './personal-fortune.js';
 import { jokesOfDay } from '../content/index.js';
 import { listMasters } from '../masters/index.js';
-import { StampedAnswers, cacheStamp } from '../common/index.js';
+import { keptUnderStamp } from '../common/index.js';
 
 export const HOME_MASTERS = 3;
 export const HOME_FESTIVALS = 5;
@@ -47,7 +47,7 @@ interface HomeOfDay {
 }
 
 /** Per server (context): today's answer, and yesterday's while requests of the old day finish. */
-const homes = new WeakMap<Context, StampedAnswers<string, HomeOfDay>>();
+const homes = keptUnderStamp<string, HomeOfDay>('home', 2);
 
 function memo<V>(map: Map<string, V>, key: string, compute: () => V): V {
   let value = map.get(key);
@@ -99,12 +99,7 @@ async function buildHome(ctx: Context, today: string): Promise<HomeOfDay> {
  */
 export async function homeData(ctx: Context, user: UserRow | null): Promise<HomeData> {
   const today = todayInChina(ctx);
-  let answers = homes.get(ctx);
-  if (!answers) {
-    answers = new StampedAnswers(2);
-    homes.set(ctx, answers);
-  }
-  const home = await answers.get(await cacheStamp(ctx.db, 'home'), today, () => buildHome(ctx, today));
+  const home = await homes(ctx, today, () => buildHome(ctx, today));
   const birth = user ? birthOf(user.birthday) : null;
   const person = user ? fortunePersonOf(user) : null;
   if (!birth && !person) return home.guest;

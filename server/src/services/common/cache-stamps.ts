@@ -91,3 +91,19 @@ export class StampedAnswers<K, V> {
     return answer;
   }
 }
+
+/**
+ * StampedAnswers kept under the stamp `name`, one set per server (context):
+ * each call reads the stamp, then gives the kept answer for `key` or builds it.
+ */
+export function keptUnderStamp<K, V>(name: StampName, capacity: number): (ctx: { db: Db }, key: K, build: () => Promise<V>) => Promise<V> {
+  const kept = new WeakMap<object, StampedAnswers<K, V>>();
+  return async (ctx, key, build) => {
+    let answers = kept.get(ctx);
+    if (!answers) {
+      answers = new StampedAnswers(capacity);
+      kept.set(ctx, answers);
+    }
+    return answers.get(await cacheStamp(ctx.db, name), key, build);
+  };
+}

@@ -5,19 +5,14 @@ import type { Db } from '../../db/database.js';
 import { ApiError } from '../../http/errors.js';
 import type { FileStorage } from '../../storage/index.js';
 import type { VersionInfo } from '../../wire/almanac.js';
-import { StampedAnswers, cacheStamp } from '../common/index.js';
+import { keptUnderStamp } from '../common/index.js';
 import { absolutize } from './settings.js';
 
-const offered = new WeakMap<Context, StampedAnswers<'latest', VersionInfo>>();
+const offered = keptUnderStamp<'latest', VersionInfo>('versions', 1);
 
 /** The version on offer: the last one released. Every phone asks on each start, so it is kept while its stamp holds. */
-export async function latestVersion(ctx: Context): Promise<VersionInfo> {
-  let kept = offered.get(ctx);
-  if (!kept) {
-    kept = new StampedAnswers(1);
-    offered.set(ctx, kept);
-  }
-  return kept.get(await cacheStamp(ctx.db, 'versions'), 'latest', () => readLatestVersion(ctx));
+export function latestVersion(ctx: Context): Promise<VersionInfo> {
+  return offered(ctx, 'latest', () => readLatestVersion(ctx));
 }
 
 async function readLatestVersion(ctx: Context): Promise<VersionInfo> {

@@ -5,7 +5,7 @@ import type { ShopGoodsTable, ShopSkuTable } from '../../db/tables/shop.js';
 import { ApiError } from '../../http/errors.js';
 import type { CategoryRecord, GoodsDetailData, GoodsSortKind, GoodsSortOrder, GoodsSummary, SkuRecord, SpecGroup } from '../../wire/shop.js';
 import { fenToYuan } from '../money/index.js';
-import { StampedAnswers, cacheStamp, pageOffset } from '../common/index.js';
+import { keptUnderStamp, pageOffset } from '../common/index.js';
 import { pictureUrl } from '../content/index.js';
 
 export type GoodsRow = Selectable<ShopGoodsTable>;
@@ -34,21 +34,15 @@ export interface GoodsQuery {
 }
 
 /** Per server (context): pages of the catalogue asked for recently, while the "shop" stamp holds. */
-const goodsPages = new WeakMap<Context, StampedAnswers<string, GoodsSummary[]>>();
-const KEPT_PAGES = 256;
+const goodsPages = keptUnderStamp<string, GoodsSummary[]>('shop', 256);
 
 /**
  * One page of the goods on sale, kept until the goods, their categories or
  * prices change: the catalogue is read far more often than it is edited.
  */
 export async function listGoods(ctx: Context, q: GoodsQuery): Promise<GoodsSummary[]> {
-  let pages = goodsPages.get(ctx);
-  if (!pages) {
-    pages = new StampedAnswers(KEPT_PAGES);
-    goodsPages.set(ctx, pages);
-  }
   const key = `${q.categoryId ?? ''}|${q.sort}|${q.order}|${q.page}`;
-  return pages.get(await cacheStamp(ctx.db, 'shop'), key, () => queryGoods(ctx, q));
+  return goodsPages(ctx, key, () => queryGoods(ctx, q));
 }
 
 /**
