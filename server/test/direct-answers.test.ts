@@ -76,6 +76,7 @@ describe('calls answered before the framework', () => {
     ['the home screen as the app asks it', '/api/index/index?lang=zh-cn', null, { token: '' }],
     ['a page of the catalogue by GET', '/api/store/goods_list?lang=zh-cn&page=2&types=price&order=desc', null],
     ['a day by GET, escaped', '/api/index/getDateAlmanac?date=1984%2D02%2D02', null],
+    ['a query naming what every object has', '/api/store/goods_list?constructor=x&toString=y&page=1', null],
     ['a bad page by GET', '/api/store/goods_list?page=x', null],
     ['an empty query', '/api/index/index?', null],
     ['a POST with a query under its body', '/api/index/getDateAlmanac?date=1999-01-01&lang=zh-cn', '{"date":"1984-02-02"}'],
@@ -147,6 +148,7 @@ describe('calls that take the framework way', () => {
     ['a plus for a space', 'GET', '/api/store/goods_list?page=1&types=+price', null, {}],
     ['a broken escape', 'GET', '/api/index/getDateAlmanac?date=%E9', null, {}],
     ['a name without a value', 'GET', '/api/index/getDateAlmanac?date', null, {}],
+    ['a name of the prototype', 'GET', '/api/index/getDateAlmanac?__proto__=x&date=2000-01-01', null, {}],
     ['a GET with a body', 'GET', '/api/index/getDateAlmanac?date=2000-01-01', '{"date":"2001-01-01"}', { 'content-type': 'application/json' }],
   ])('%s', async (_what, method, path, body, headers) => {
     const before = s.app.directAnswers!.answered;

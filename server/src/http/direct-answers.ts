@@ -29,18 +29,24 @@ const QUERY_NAME = /^[A-Za-z0-9_]+$/;
 /**
  * The fields of a query as the app writes them (name=value pairs, each name
  * once, values percent-encoded), read as the framework reads them; null for
- * anything else (a name twice, a "+", a broken escape), which is left to the
- * framework's own reading.
+ * anything else (a name twice, a "+", a broken escape, "__proto__"), which is
+ * left to the framework's own reading. A plain object, not one without a
+ * prototype: V8 keeps those as dictionaries, and reading and copying this one
+ * then cost more than the rest of taking the call.
  */
 export function plainQuery(text: string): Record<string, string> | null {
-  const fields: Record<string, string> = Object.create(null);
+  const fields: Record<string, string> = {};
   if (text === '') return fields;
   for (const pair of text.split('&')) {
     const eq = pair.indexOf('=');
     if (eq < 0) return null;
     const name = pair.slice(0, eq);
     const raw = pair.slice(eq + 1);
-    if (!QUERY_NAME.test(name) || name in fields || raw.includes('+')) return null;
+    if (!QUERY_NAME.test(name) || name === '__proto__' || Object.hasOwn(fields, name) || raw.includes('+')) return null;
+    if (!raw.includes('%')) {
+      fields[name] = raw;
+      continue;
+    }
     try {
       fields[name] = decodeURIComponent(raw);
     } catch {
