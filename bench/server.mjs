@@ -76,6 +76,7 @@ const userIdOf = async (mobile) => (await ctx.db.selectFrom('user').select('id')
 // A large balance, credited the way a paid recharge is, so the books stay sound.
 await placeRecharge(ctx, await userIdOf('13800009001'), 1_000_000_000_00, 10);
 for (let i = 0; i < WALLETS; i++) await placeRecharge(ctx, await userIdOf(`1380001${String(i).padStart(4, '0')}`), 1_000_000_000_00, 10);
+process.env.BENCH_BURNER_TOKEN = burner.token;
 process.env.BENCH_WALLET_TOKENS = JSON.stringify(wallets.map((w) => w.token));
 const incense = (await post('/api/incense/getIncense', {})).data.list[0];
 process.env.BENCH_WALLET_BODY = JSON.stringify({ incense_id: incense.id, duration: 1, prayers: '平安' });
@@ -123,6 +124,8 @@ const scenarios = [
   { key: 'almanac', name: 'getDateAlmanac, varying days', path: '/api/index/getDateAlmanac', setupRequest: path.join(here, 'almanac-day.cjs') },
   { key: 'goods', name: 'store/goods_list', method: 'GET', path: '/api/store/goods_list?lang=zh-cn&page=1', token: '' },
   { key: 'burn', name: 'burnIncense, one rich user', path: '/api/incense/burnIncense20250614', token: burner.token, body: { incense_id: incense.id, duration: 1, prayers: '平安' } },
+  // As the app sends every paid call: with an idempotency key, a new one each time.
+  { key: 'burnkey', name: 'burnIncense, with a key', path: '/api/incense/burnIncense20250614', setupRequest: path.join(here, 'keyed-burns.cjs') },
   {
     key: 'burnmany',
     name: `burnIncense, ${WALLETS} wallets`,

@@ -27,6 +27,9 @@ let db: Db;
 let burner: { token: string; id: number; price: number; incenseId: number };
 /** A second rich burner, for the burns cut off by a dying worker. */
 let crasher: { token: string; id: number };
+/** A burner whose calls carry idempotency keys, as the app sends every paid call. */
+let keyed: { token: string; id: number };
+const KEYED_FUNDS = 3;
 const CUT_BURNS = 50;
 /** Burns the second burner can pay for: those cut off and those after, with some to spare. */
 const CRASH_FUNDS = 70;
@@ -47,6 +50,9 @@ beforeAll(async () => {
   const crasherToken = await s.signUp();
   await fund(s, crasherToken, ((price * CRASH_FUNDS) / 100).toFixed(2));
   crasher = { token: crasherToken, id: await userId(s, crasherToken) };
+  const keyedToken = await s.signUp();
+  await fund(s, keyedToken, ((price * KEYED_FUNDS) / 100).toFixed(2));
+  keyed = { token: keyedToken, id: await userId(s, keyedToken) };
   buyers = [];
   for (let i = 0; i < 8; i++) {
     const t = await s.signUp();
@@ -91,12 +97,12 @@ afterAll(async () => {
  * both processes in turn; gives up after `timeoutMs` (a connection handed to
  * a worker as it dies may never be answered).
  */
-function post(url: string, body: Record<string, unknown>, token: string, timeoutMs = 0): Promise<any> {
+function post(url: string, body: Record<string, unknown>, token: string, timeoutMs = 0, headers: Record<string, string> = {}): Promise<any> {
   const payload = JSON.stringify(body);
   return new Promise((resolve, reject) => {
     const req = http.request(
       base + url,
-      { method: 'POST', agent: false, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload), token } },
+      { method: 'POST', agent: false, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload), token, ...headers } },
       (res) => {
         let text = '';
         res.setEncoding('utf8');
@@ -160,6 +166,26 @@ describe('two server processes on one database', () => {
     expect(paid).toHaveLength(3);
     expect(await auditBalances(db)).toEqual([]);
     expect((await pidsServing('buyNow_pay', buyers.length)).size).toBe(2);
+  });
+
+  it('run a paid call once when its repeats with one idempotency key reach both processes, and each key once', async () => {
+    const burn = (key: string) =>
+      post('/api/incense/burnIncense20250614', { incense_id: burner.incenseId, duration: 1, prayers: '一次' }, keyed.token, 0, { 'idempotency-key': key });
+    const mark = output.length;
+    const repeats = await Promise.all(Array.from({ length: 8 }, () => burn('one-attempt')));
+    expect(repeats.map((a) => a.msg)).toEqual(Array(8).fill('上香成功，心愿已达'));
+    expect(new Set(repeats.map((a) => a.data.order_no)).size).toBe(1);
+    expect((await pidsServing('burnIncense20250614', 8, mark)).size).toBe(2);
+    // Fresh keys pay as far as the balance goes; a refused key keeps nothing.
+    const fresh = await Promise.all(Array.from({ length: 6 }, (_, i) => burn(`attempt-${i}`)));
+    expect(fresh.filter((a) => a.code === 1)).toHaveLength(KEYED_FUNDS - 1);
+    expect(fresh.filter((a) => a.code !== 1).map((a) => a.msg)).toEqual(Array(6 - (KEYED_FUNDS - 1)).fill('余额不足'));
+    const orders = await db.selectFrom('incense_order').select('id').where('user_id', '=', keyed.id).execute();
+    expect(orders).toHaveLength(KEYED_FUNDS);
+    const kept = await db.selectFrom('idempotent_answer').select(['idem_key', 'answer']).where('user_id', '=', keyed.id).execute();
+    expect(kept.map((k) => k.idem_key).sort()).toEqual(['one-attempt', ...fresh.flatMap((a, i) => (a.code === 1 ? [`attempt-${i}`] : []))].sort());
+    expect(kept.every((k) => k.answer !== null)).toBe(true);
+    expect(await auditBalances(db)).toEqual([]);
   });
 
   it('charge each burn once when a worker dies with burns under way, and its replacement burns on', async () => {

@@ -72,6 +72,24 @@ describe('per-user lists read through an index', () => {
   );
 });
 
+describe('a paid call with an idempotency key', () => {
+  it('clears the caller\'s day-old keys through an index on user and age, not all the keys they used today', async () => {
+    const incense = await s.ctx.db.selectFrom('incense').select('id').executeTakeFirstOrThrow();
+    seen.length = 0;
+    const res = await s.app.inject({
+      method: 'POST',
+      url: `${s.ctx.config.basePath}/api/incense/burnIncense20250614`,
+      headers: { 'content-type': 'application/json', token, 'idempotency-key': 'plan-1' },
+      payload: JSON.stringify({ incense_id: incense.id, duration: 1, prayers: '' }),
+    });
+    expect(res.json().msg).toBe('余额不足');
+    const sweep = seen.find((q) => /^delete from "idempotent_answer" where "user_id" = \? and "createtime" < \?$/i.test(q.sql));
+    expect(sweep, seen.map((q) => q.sql).join('\n')).toBeDefined();
+    const plan = (sqlite.prepare(`EXPLAIN QUERY PLAN ${sweep!.sql}`).all(...(sweep!.parameters as unknown[])) as { detail: string }[]).map((r) => r.detail);
+    expect(plan.join('\n')).toMatch(/USING (COVERING )?INDEX idempotent_answer_user_age \(user_id=\? AND createtime<\?\)/);
+  });
+});
+
 describe.runIf(onPostgres)('on PostgreSQL, the incense log of a user who holds most of the table', () => {
   it('walks the (user_id, id) index, not the whole table back past the newer rows of everyone else', async () => {
     const pgServer = await startServer();

@@ -18,6 +18,7 @@ import * as genderChosen from './0030_gender_chosen.js';
 import * as specGroupNotQuantity from './0031_spec_group_not_quantity.js';
 import * as termTextsHeading from './0032_term_texts_heading.js';
 import * as versionStamp from './0033_version_stamp.js';
+import * as idempotentSweep from './0034_idempotent_sweep.js';
 
 /**
  * Every migration by name. The migrator runs those not yet run sorted by
@@ -46,4 +47,5 @@ export const migrations: Record<string, Migration> = {
   '0031_spec_group_not_quantity': specGroupNotQuantity,
   '0032_term_texts_heading': termTextsHeading,
   '0033_version_stamp': versionStamp,
+  '0034_idempotent_sweep': idempotentSweep,
 };
