@@ -39,10 +39,12 @@ async function plansOf(url: string, body: Record<string, unknown>): Promise<{ sq
   expect(res.code, `${url}: ${res.msg}`).toBe(1);
   return seen
     .filter((q) => /^\s*select/i.test(q.sql))
-    .map((q) => ({
-      sql: q.sql,
-      plan: (sqlite.prepare(`EXPLAIN QUERY PLAN ${q.sql}`).all(...(q.parameters as unknown[])) as { detail: string }[]).map((r) => r.detail),
-    }));
+    .map((q) => ({ sql: q.sql, plan: planOf(q) }));
+}
+
+/** SQLite's query plan lines for a query that was run. */
+function planOf(q: CompiledQuery): string[] {
+  return (sqlite.prepare(`EXPLAIN QUERY PLAN ${q.sql}`).all(...(q.parameters as unknown[])) as { detail: string }[]).map((r) => r.detail);
 }
 
 describe('per-user lists read through an index', () => {
@@ -85,8 +87,7 @@ describe('a paid call with an idempotency key', () => {
     expect(res.json().msg).toBe('余额不足');
     const sweep = seen.find((q) => /^delete from "idempotent_answer" where "user_id" = \? and "createtime" < \?$/i.test(q.sql));
     expect(sweep, seen.map((q) => q.sql).join('\n')).toBeDefined();
-    const plan = (sqlite.prepare(`EXPLAIN QUERY PLAN ${sweep!.sql}`).all(...(sweep!.parameters as unknown[])) as { detail: string }[]).map((r) => r.detail);
-    expect(plan.join('\n')).toMatch(/USING (COVERING )?INDEX idempotent_answer_user_age \(user_id=\? AND createtime<\?\)/);
+    expect(planOf(sweep!).join('\n')).toMatch(/USING (COVERING )?INDEX idempotent_answer_user_age \(user_id=\? AND createtime<\?\)/);
   });
 });
 
