@@ -20,6 +20,11 @@ import { loadConfig } from '../server/dist/config.js';
 import { connectDatabase, isPostgres } from '../server/dist/db/database.js';
 import { sql } from 'kysely';
 import { auditBalances, placeRecharge } from '../server/dist/services/money/index.js';
+import SQLite from 'better-sqlite3';
+import { configureSqlite, SQLITE_FILE } from '../server/dist/db/database.js';
+import { namedWriteNow } from '../server/dist/db/forwarded-writes.js';
+import { directWriterOn } from '../server/dist/db/sqlite-split.js';
+import { writesNowOn } from '../server/dist/db/sqlite-writes.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -111,7 +116,8 @@ await ctx.db.transaction().execute(async (trx) => {
   }
 });
 // As after any bulk load: PostgreSQL's planner counts the loaded rows now rather than whenever autovacuum comes by.
-if (isPostgres(ctx.db)) await sql`analyze incense_order`.execute(ctx.db);
+const onPostgres = isPostgres(ctx.db);
+if (onPostgres) await sql`analyze incense_order`.execute(ctx.db);
 await app.close();
 
 // ---- the runs ----
@@ -244,11 +250,66 @@ for (const w of settings) {
 const errors = results.reduce((n, r) => n + r.errors, 0);
 console.log(`errors in all runs: ${errors}`);
 
-// ---- the books ----
+// ---- the ceiling of one writer ----
+// However many processes take the burns, SQLite lets one connection write at a time, and in a cluster every burn is
+// written by the one write thread. Its statements alone, run back to back in full groups as that thread runs them
+// (no requests, no messages between processes), are the most any number of workers can reach.
+let ceiling = null;
+if (!onPostgres) {
+  const sqlite = new SQLite(path.join(dataDir, SQLITE_FILE));
+  configureSqlite(sqlite);
+  const write = writesNowOn(directWriterOn(sqlite));
+  const burn = namedWriteNow('incense.placeBurning');
+  const kind = sqlite.prepare('select * from incense where id = ?').get(incense.id);
+  const userId = sqlite.prepare('select id from "user" where mobile = ?').get('13800009001').id;
+  const burnArgs = () => {
+    const t = Math.floor(Date.now() / 1000);
+    // The row a one-day burn without an offering records, as the burn puts it together.
+    const order = {
+      user_id: userId,
+      incense_id: kind.id,
+      incense_name: kind.name,
+      incense_image: kind.image,
+      show_image: kind.show_image,
+      tribute_id: null,
+      tribute_name: '',
+      tribute_image: '',
+      duration: 1,
+      incense_price: kind.one_price,
+      tribute_price: 0,
+      price: kind.one_price,
+      prayers: '平安',
+      starttime: t,
+      endtime: t + 86400,
+      createtime: t,
+    };
+    return { order, memo: `上香：${kind.name}1天`, now: Date.now() };
+  };
+  const GROUP = 64;
+  let done = 0;
+  const started = performance.now();
+  while (performance.now() - started < 3000) {
+    await Promise.all(Array.from({ length: GROUP }, () => write((w) => burn(w, burnArgs()))));
+    done += GROUP;
+  }
+  ceiling = done / ((performance.now() - started) / 1000);
+  sqlite.close();
+  // Beside the bare route as it ran next to the burns with the most workers.
+  const widest = Math.max(...settings);
+  const beside = results.find((r) => r.workers === widest && r.key === 'burn') ?? results.find((r) => r.workers === widest && r.bare);
+  console.log(
+    `\none writer, the burn's statements alone: ${ceiling.toFixed(0)}/s, ${(ceiling / beside.bareRps).toFixed(2)}× the bare route ` +
+      `at WORKERS=${widest} (${beside.bareRps.toFixed(0)}/s): the most that burns from one wallet can reach`,
+  );
+}
+
 if (process.env.BENCH_RESULTS) {
   const figures = results.filter((r) => !r.bare).map((r) => ({ name: `${r.name}, WORKERS=${r.workers}`, value: Math.round(r.rps), unit: '/s' }));
+  if (ceiling !== null) figures.push({ name: "one writer, the burn's statements alone", value: Math.round(ceiling), unit: '/s' });
   fs.writeFileSync(process.env.BENCH_RESULTS, JSON.stringify(figures));
 }
+
+// ---- the books ----
 const db = connectDatabase(loadConfig(env));
 const burns = await db.selectFrom('incense_order').select((eb) => eb.fn.countAll().as('n')).where('price', '>', 0).executeTakeFirstOrThrow();
 const mismatches = await auditBalances(db);
