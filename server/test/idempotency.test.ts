@@ -1,11 +1,18 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createPaymentGateway } from '../src/gateways/payment.js';
+import { keepAnswer } from '../src/services/guards/index.js';
 import { expireOverdueOrders } from '../src/services/shop/order-state.js';
 import { auditBalances } from '../src/services/money/wallet.js';
 import { PAID_CALLS } from '../src/wire/payments.js';
 import { startServer, type TestServer } from './helpers.js';
 import { books, fund, userId } from './money-helpers.js';
 import { addAddress, goods, PendingGateway, PLAIN_GOODS } from './shop-helpers.js';
+
+// The kept answer can be made to fail once; otherwise it is the real one.
+vi.mock('../src/services/guards/index.js', async (importOriginal) => {
+  const guards = await importOriginal<typeof import('../src/services/guards/index.js')>();
+  return { ...guards, keepAnswer: vi.fn(guards.keepAnswer) };
+});
 
 let s: TestServer;
 let incense: { id: number; fen: number };
@@ -108,6 +115,18 @@ describe('a paid call with an idempotency key', () => {
     const again = await burn(p.token, 'a-day-later');
     expect(again.replay).toBe(true);
     expect(again.body).toEqual(first.body);
+  });
+
+  it('answers a payment that went through when its answer could not be kept, and leaves the key claimed', async () => {
+    const p = await payer('100');
+    const before = (await books(s, p.id)).balance;
+    vi.mocked(keepAnswer).mockRejectedValueOnce(new Error('disk I/O error'));
+    const paid = await burn(p.token, 'kept-nowhere', '平安');
+    expect(paid.body).toMatchObject({ code: 1, msg: '上香成功，心愿已达' });
+    expect((await books(s, p.id)).balance).toBe(before - incense.fen);
+    // Its claim stays unanswered: a repeat is told the payment is under way and pays nothing.
+    const claims = await s.ctx.db.selectFrom('idempotent_answer').select('answer').where('user_id', '=', p.id).where('idem_key', '=', 'kept-nowhere').execute();
+    expect(claims).toEqual([{ answer: null }]);
   });
 
   it('refuses a malformed key', async () => {

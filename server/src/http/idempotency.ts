@@ -65,6 +65,12 @@ export async function answerOnce<T>(
     await dropClaim(ctx.db, userId, key);
     throw err;
   }
-  await keepAnswer(ctx.db, userId, key, JSON.stringify(answer));
+  // Paid already: the answer goes out even when it could not be kept. The claim then stays
+  // as it is, so a repeat is told the payment is under way, and pays nothing.
+  try {
+    await keepAnswer(ctx.db, userId, key, JSON.stringify(answer));
+  } catch (err) {
+    request.log.error({ err }, 'the answer of a paid call could not be kept');
+  }
   return answer;
 }
