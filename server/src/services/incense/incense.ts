@@ -6,7 +6,7 @@ import { ApiError } from '../../http/errors.js';
 import type { BurningIncense, IncenseKind, IncenseLogRecord, Tribute } from '../../wire/incense.js';
 import type { PagedList } from '../../wire/paging.js';
 import { PAGE_SIZE, chinaTimeText, pageOffset } from '../common/index.js';
-import { fenToYuan, insertWithOrderNo, insertWithOrderNoNow, debit, debitNow } from '../money/index.js';
+import { fenToYuan, insertWithOrderNo, insertWithOrderNoNow, debit, debitNow, walletTurn } from '../money/index.js';
 import { pictureUrl } from '../content/index.js';
 
 /** The durations incense can burn for, in days, and the price column of each. */
@@ -170,7 +170,7 @@ export async function burnIncense(ctx: Context, userId: number, req: BurnRequest
     createtime: t,
   };
   const memo = `上香：${incense.name}${req.duration}天${tribute ? `，供${tribute.name}` : ''}`;
-  const { id, orderNo } = await placeBurning(ctx.db, { order, memo, now: now.getTime() });
+  const { id, orderNo } = await walletTurn(ctx.db, userId, () => placeBurning(ctx.db, { order, memo, now: now.getTime() }));
   return toLogRecord(ctx, { id, order_no: orderNo, ...order });
 }
 

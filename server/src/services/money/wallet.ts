@@ -1,12 +1,12 @@
 import { sql } from 'kysely';
 import type { Context } from '../../context.js';
-import type { Db } from '../../db/database.js';
+import { type Db, isPostgres } from '../../db/database.js';
 import type { WriterNow } from '../../db/sqlite-writes.js';
 import type { MoneyKind } from '../../db/tables/money.js';
 import { ApiError } from '../../http/errors.js';
 import type { MoneyLogRecord, WalletRecord } from '../../wire/wallet.js';
 import type { PagedList } from '../../wire/paging.js';
-import { chinaTimeText, listPage } from '../common/index.js';
+import { chinaTimeText, listPage, turnsByKey } from '../common/index.js';
 import { fenToYuan, signedYuan } from './amounts.js';
 
 /**
@@ -92,6 +92,25 @@ export function debitNow(w: WriterNow, m: Movement): void {
     m.memo,
     m.now,
   );
+}
+
+const walletTurns = new WeakMap<Db, ReturnType<typeof turnsByKey<number>>>();
+
+/**
+ * A payment from the user's wallet, taken in turn with the others this
+ * process takes from it, on PostgreSQL. Each waits for the row lock of the
+ * one before it anyway; as many at once as the connection pools hold, every
+ * commit woke them all to try for the row again, and a wallet paid from by
+ * many requests side by side over 15 processes fell from about 500 payments
+ * a second to under 100, the last waiting seconds. In turn, at most one per
+ * process waits on the row. On SQLite a process's writes commit in groups,
+ * which turns would break up, so there the payment runs at once.
+ */
+export function walletTurn<T>(db: Db, userId: number, pay: () => Promise<T>): Promise<T> {
+  if (!isPostgres(db)) return pay();
+  let turns = walletTurns.get(db);
+  if (!turns) walletTurns.set(db, (turns = turnsByKey<number>()));
+  return turns(userId, pay);
 }
 
 export async function balanceOf(ctx: Context, userId: number): Promise<number> {
