@@ -17,11 +17,10 @@ import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { buildApp } from '../server/dist/app.js';
 import { loadConfig } from '../server/dist/config.js';
-import { connectDatabase, isPostgres } from '../server/dist/db/database.js';
+import { configureSqlite, connectDatabase, isPostgres, SQLITE_FILE } from '../server/dist/db/database.js';
 import { sql } from 'kysely';
 import { auditBalances, placeRecharge } from '../server/dist/services/money/index.js';
 import SQLite from 'better-sqlite3';
-import { configureSqlite, SQLITE_FILE } from '../server/dist/db/database.js';
 import { namedWriteNow } from '../server/dist/db/forwarded-writes.js';
 import { directWriterOn } from '../server/dist/db/sqlite-split.js';
 import { writesNowOn } from '../server/dist/db/sqlite-writes.js';
@@ -79,7 +78,8 @@ const wallets = [];
 for (let i = 0; i < WALLETS; i++) wallets.push(await signUp(`1380001${String(i).padStart(4, '0')}`));
 const userIdOf = async (mobile) => (await ctx.db.selectFrom('user').select('id').where('mobile', '=', mobile).executeTakeFirstOrThrow()).id;
 // A large balance, credited the way a paid recharge is, so the books stay sound.
-await placeRecharge(ctx, await userIdOf('13800009001'), 1_000_000_000_00, 10);
+const burnerId = await userIdOf('13800009001');
+await placeRecharge(ctx, burnerId, 1_000_000_000_00, 10);
 for (let i = 0; i < WALLETS; i++) await placeRecharge(ctx, await userIdOf(`1380001${String(i).padStart(4, '0')}`), 1_000_000_000_00, 10);
 process.env.BENCH_BURNER_TOKEN = burner.token;
 process.env.BENCH_WALLET_TOKENS = JSON.stringify(wallets.map((w) => w.token));
@@ -261,12 +261,11 @@ if (!onPostgres) {
   const write = writesNowOn(directWriterOn(sqlite));
   const burn = namedWriteNow('incense.placeBurning');
   const kind = sqlite.prepare('select * from incense where id = ?').get(incense.id);
-  const userId = sqlite.prepare('select id from "user" where mobile = ?').get('13800009001').id;
   const burnArgs = () => {
     const t = Math.floor(Date.now() / 1000);
     // The row a one-day burn without an offering records, as the burn puts it together.
     const order = {
-      user_id: userId,
+      user_id: burnerId,
       incense_id: kind.id,
       incense_name: kind.name,
       incense_image: kind.image,
