@@ -4,6 +4,7 @@ import { connectDatabase, type Db } from '../src/db/database.js';
 import { BoundedMap, STAMP_TRUST_MS, chinaDay } from '../src/services/common/index.js';
 import { almanacRecord, dayRecord, prepareDayParts } from '../src/services/almanac/index.js';
 import { startServer, type TestServer } from './helpers.js';
+import { fund } from './money-helpers.js';
 import { PLAIN_GOODS } from './shop-helpers.js';
 
 // Answers kept in the process: the home answer for a day, pages of the
@@ -111,6 +112,48 @@ describe('the version on offer', () => {
     await other.updateTable('app_version').set({ newversion: '9.8.3' }).where('newversion', '=', '9.8.2').execute();
     await afterTrust();
     expect(await offered()).toBe('9.8.3');
+  });
+});
+
+describe('the incense on offer', () => {
+  let token: string;
+  beforeAll(async () => {
+    token = await s.signUp();
+    await fund(s, token, '1000');
+  });
+  const burn = (fields: Record<string, unknown> = {}) => s.post('/api/incense/burnIncense20250614', { incense_id: 1, duration: 1, ...fields }, token);
+  const priced = async (fields?: Record<string, unknown>) => {
+    const res = await burn(fields);
+    expect(res.code).toBe(1);
+    return res.data.price;
+  };
+  const offered = async () => (await s.get('/api/incense/getIncense')).data.list.map((k: { id: number }) => k.id);
+
+  it('prices a burn anew when a kind or an offering changes, at once here, soon when another process changed it', async () => {
+    await s.ctx.db.updateTable('incense').set({ one_price: 123 }).where('id', '=', 1).execute();
+    expect(await priced()).toBe('1.23');
+    await other.updateTable('incense').set({ one_price: 456 }).where('id', '=', 1).execute();
+    await afterTrust();
+    expect(await priced()).toBe('4.56');
+    await other.updateTable('incense_tribute').set({ price: 44 }).where('id', '=', 1).execute();
+    await afterTrust();
+    expect(await priced({ incense_tribute_id: 1 })).toBe('5.00');
+  });
+
+  it('refuses a kind withdrawn by another process, and no longer lists it', async () => {
+    expect(await offered()).toContain(2);
+    await other.updateTable('incense').set({ status: 'hidden' }).where('id', '=', 2).execute();
+    await afterTrust();
+    expect(await burn({ incense_id: 2 })).toMatchObject({ code: 0, msg: '香品不存在' });
+    expect(await offered()).not.toContain(2);
+    await other.updateTable('incense').set({ status: 'normal' }).where('id', '=', 2).execute();
+  });
+
+  // Declared so: a worker goes on trusting its stamps after a burn.
+  it('moves no stamp with a burn', async () => {
+    const stamps = await other.selectFrom('cache_stamp').selectAll().orderBy('name').execute();
+    await priced({ incense_tribute_id: 1, prayers: '平安' });
+    expect(await other.selectFrom('cache_stamp').selectAll().orderBy('name').execute()).toEqual(stamps);
   });
 });
 

@@ -3,6 +3,7 @@ import { PassThrough } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_SHELL_ORIGINS } from '../src/http/app-shells.js';
 import { startServer, type TestServer } from './helpers.js';
+import { books, fund, userId } from './money-helpers.js';
 
 // The calls every visitor makes are answered before the framework, when they
 // come plain (see DirectAnswers); whichever way a call takes, its answer must
@@ -136,6 +137,66 @@ describe('the home screen of a signed-in user, answered before the framework', (
     expect((await direct(`${BASE}/api/index/index`, '{}', { token })).answer.body).not.toBe(guest);
     await s.post('/api/user/logout', {}, token);
     expect((await direct(`${BASE}/api/index/index`, '{}', { token })).answer.body).toBe(guest);
+  });
+});
+
+describe('lighting incense, answered before the framework', () => {
+  const BURN = `${BASE}/api/incense/burnIncense20250614`;
+  const ONE_DAY = '{"incense_id":1,"duration":1,"prayers":"平安"}';
+  let rich: string;
+  let poor: string;
+  beforeAll(async () => {
+    rich = await s.signUp();
+    await fund(s, rich, '100');
+    poor = await s.signUp();
+  });
+
+  it.each([
+    ['no login', ONE_DAY, () => ''],
+    ['an unknown login', ONE_DAY, () => 'f'.repeat(32)],
+    // The login is asked before the fields, as the usual way asks it.
+    ['no login and bad fields', '{"duration":2}', () => ''],
+    ['unreadable JSON', '{"incense_id":', () => rich],
+    ['a duration on offer nowhere', '{"incense_id":1,"duration":2}', () => rich],
+    ['an incense that does not exist', '{"incense_id":99999,"duration":1}', () => rich],
+    ['a balance too small', ONE_DAY, () => poor],
+  ])('%s: the same refusal and headers as through the framework', async (_what, body, token) => {
+    const { answer, direct: wasDirect } = await direct(BURN, body, { token: token() });
+    const expected = await framework(BURN, body, { token: token() });
+    expect(wasDirect).toBe(true);
+    expect(answer.body).toBe(expected.body);
+    expect(JSON.parse(answer.body).code).not.toBe(1);
+    expect(compared(answer.headers)).toEqual(compared(expected.headers));
+  });
+
+  it('pays once a call, and answers as the framework does but for the order', async () => {
+    const id = await userId(s, rich);
+    const before = await books(s, id);
+    const { answer, direct: wasDirect } = await direct(BURN, ONE_DAY, { token: rich });
+    const expected = await framework(BURN, ONE_DAY, { token: rich });
+    expect(wasDirect).toBe(true);
+    const [mine, theirs] = [answer.body, expected.body].map((b) => JSON.parse(b));
+    expect(mine).toMatchObject({ code: 1, msg: '上香成功，心愿已达', data: { prayers: '平安' } });
+    expect(mine.data.order_no).not.toBe(theirs.data.order_no);
+    const unordered = (a: { data: object }) => ({ ...a, data: { ...a.data, id: 0, order_no: '' } });
+    expect(unordered(mine)).toEqual(unordered(theirs));
+    expect(compared(answer.headers)).toEqual(compared(expected.headers));
+    const after = await books(s, id);
+    expect(before.balance - after.balance).toBe(2 * Math.round(Number(mine.data.price) * 100));
+    expect(after.logged).toBe(after.balance);
+  });
+
+  it('with an idempotency key takes the usual way, which answers a repeat without paying again', async () => {
+    const id = await userId(s, rich);
+    const before = await books(s, id);
+    const count = s.app.directAnswers!.answered;
+    const headers = { token: rich, 'content-type': 'application/json', 'idempotency-key': 'direct-test-1' };
+    const first = await send('POST', BURN, ONE_DAY, headers);
+    const again = await send('POST', BURN, ONE_DAY, headers);
+    expect(s.app.directAnswers!.answered).toBe(count);
+    expect(again.body).toBe(first.body);
+    expect(again.headers['idempotent-replay']).toBe('true');
+    expect(before.balance - (await books(s, id)).balance).toBe(Math.round(Number(JSON.parse(first.body).data.price) * 100));
   });
 });
 

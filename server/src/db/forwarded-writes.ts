@@ -26,9 +26,25 @@ export type NamedWrite<A, R> = (db: Db, args: A) => Promise<R>;
 type Work = (trx: Db, args: unknown) => Promise<unknown>;
 type WorkNow = (w: WriterNow, args: unknown) => unknown;
 
-const works = new Map<string, { work: Work; now?: WorkNow }>();
+interface Entry {
+  work: Work;
+  now?: WorkNow;
+  /** Touches no table that moves a cache stamp (see NamedWriteOptions). */
+  movesNoStamp: boolean;
+}
 
-function run(db: Db, { work, now }: { work: Work; now?: WorkNow }, args: unknown): Promise<unknown> {
+const works = new Map<string, Entry>();
+
+export interface NamedWriteOptions {
+  /**
+   * The write changes no table whose triggers move a cache stamp: a worker
+   * that had it done elsewhere goes on trusting the stamps it read (see
+   * cacheStamp), where any other write makes it read them again.
+   */
+  movesNoStamp?: boolean;
+}
+
+function run(db: Db, { work, now }: Entry, args: unknown): Promise<unknown> {
   return writeTransaction(db, (trx) => work(trx, args), now && ((w) => now(w, args)));
 }
 
@@ -38,12 +54,17 @@ function run(db: Db, { work, now }: { work: Work; now?: WorkNow }, args: unknown
  * at once on SQLite (see sqliteWriteTransaction): the same rows, answer and
  * refusals as `work`.
  */
-export function namedWrite<A, R>(name: string, work: (trx: Db, args: A) => Promise<R>, now?: (w: WriterNow, args: A) => R): NamedWrite<A, R> {
+export function namedWrite<A, R>(
+  name: string,
+  work: (trx: Db, args: A) => Promise<R>,
+  now?: (w: WriterNow, args: A) => R,
+  options: NamedWriteOptions = {},
+): NamedWrite<A, R> {
   if (works.has(name)) throw new Error(`a write named ${name} exists already`);
-  const entry = { work: work as Work, now: now as WorkNow | undefined };
+  const entry: Entry = { work: work as Work, now: now as WorkNow | undefined, movesNoStamp: options.movesNoStamp === true };
   works.set(name, entry);
   return (db, args) => {
-    if (forwarder && forwarder.covers(db)) return forwarder.call(name, args) as Promise<R>;
+    if (forwarder && forwarder.covers(db)) return forwarder.call(entry, name, args) as Promise<R>;
     return run(db, entry, args) as Promise<R>;
   };
 }
@@ -87,7 +108,7 @@ function receivedError(sent: SentError): Error {
 /** In a worker: the calls made in one task go to the primary as one message (sentPerTask). */
 class Forwarder {
   private nextId = 1;
-  private readonly waiting = new Map<number, { resolve: (value: unknown) => void; reject: (error: unknown) => void }>();
+  private readonly waiting = new Map<number, { entry: Entry; resolve: (value: unknown) => void; reject: (error: unknown) => void }>();
   private readonly hand = sentPerTask<Call>((calls) =>
     process.send!({ [CALLS]: calls }, undefined, undefined, (err) => {
       // Not sent, so not run: the callers may be told so.
@@ -109,10 +130,10 @@ class Forwarder {
     return db === this.db && process.connected === true;
   }
 
-  call(name: string, args: unknown): Promise<unknown> {
+  call(entry: Entry, name: string, args: unknown): Promise<unknown> {
     return new Promise((resolve, reject) => {
       const id = this.nextId++;
-      this.waiting.set(id, { resolve, reject });
+      this.waiting.set(id, { entry, resolve, reject });
       this.hand([id, name, args]);
     });
   }
@@ -122,7 +143,7 @@ class Forwarder {
     if (!waiter) return;
     this.waiting.delete(id);
     if (ok) {
-      this.afterWrite();
+      if (!waiter.entry.movesNoStamp) this.afterWrite();
       waiter.resolve(value);
     } else waiter.reject(receivedError(value));
   }
@@ -133,7 +154,8 @@ let forwarder: Forwarder | null = null;
 /**
  * In a cluster worker on SQLite: the named writes on `db` go to the primary
  * from now on; `afterWrite` runs here after each one that was done, as a
- * write of this process's own would be noted. Should the primary be gone,
+ * write of this process's own would be noted (but for one that moves no
+ * stamp). Should the primary be gone,
  * the worker ends with it (node:cluster).
  */
 export function forwardWritesToPrimary(db: Db, afterWrite: () => void = () => undefined): void {

@@ -3,7 +3,7 @@ import { performance } from 'node:perf_hooks';
 import proxyAddr from '@fastify/proxy-addr';
 import type { FastifyBaseLogger, FastifyServerFactory } from 'fastify';
 import type { ApiResponse } from '../wire/envelope.js';
-import { fail } from './envelope.js';
+import { NOT_LOGGED_IN, fail } from './envelope.js';
 import { ApiError } from './errors.js';
 import { type FieldRules, fieldsOfBody, mediaTypeOf, parseJsonBody, readFields } from './fields.js';
 import { JsonBytes, answerJsonBytes } from './kept-answers.js';
@@ -16,11 +16,22 @@ import { type CompletedRequest, completionLine, infoEnabled, logStreamOf } from 
  */
 export type DirectAnswer = (input: any, request: { headers: IncomingHttpHeaders }) => Promise<ApiResponse<unknown> | JsonBytes> | ApiResponse<unknown> | JsonBytes;
 
+/** The answer of a signed-in user's call, from its fields and the user its login names. */
+export type SignedInAnswer<U> = (input: any, user: U) => Promise<ApiResponse<unknown>>;
+
 interface DirectRoute {
   rules: FieldRules<any>;
-  answer: DirectAnswer;
+  answer: (input: any, request: IncomingMessage, user: unknown) => Promise<ApiResponse<unknown> | JsonBytes> | ApiResponse<unknown> | JsonBytes;
   /** The route answers a GET (its fields in the query) as well as a POST. */
   get: boolean;
+  /**
+   * A route for signed-in users only: the user its login names, or null
+   * without a valid one (then "401", before the fields are read, as the
+   * usual way answers).
+   */
+  login?: (request: { headers: IncomingHttpHeaders }) => Promise<unknown>;
+  /** Headers that send a call the usual way when they come with it. */
+  usualWith?: readonly string[];
 }
 
 /** A field name as the app writes one into a query. */
@@ -56,6 +67,8 @@ export function plainQuery(text: string): Record<string, string> | null {
   return fields;
 }
 
+const NOT_LOGGED_IN_JSON = JSON.stringify(NOT_LOGGED_IN);
+
 /** Bodies above this size, or of unknown size, take the framework's way. */
 const MAX_BODY = 4096;
 
@@ -73,7 +86,10 @@ export function nextRequestId(): string {
  * Node's HTTP server, before the framework. Their answers are kept values
  * whose bytes are written once, so reading the fields and sending the bytes
  * is all there is to do, and the framework's routing, hooks and reply
- * machinery would cost more than the answer.
+ * machinery would cost more than the answer. So too the call signed-in users
+ * make over and over at the morning crowd, lighting incense: its work is
+ * handed to the writer, and the framework's part was a large share of what
+ * the process spent on it.
  *
  * Only a plain call is answered here: a POST of a small JSON body, or a GET
  * without one, its query plain (see plainQuery). A login may come with it:
@@ -100,6 +116,21 @@ export class DirectAnswers {
   /** `get`: the route answers a GET as well as a POST. */
   add(url: string, rules: FieldRules<any>, answer: DirectAnswer, get: boolean): void {
     this.routes.set(url, { rules, answer, get });
+  }
+
+  /**
+   * A call that signed-in users make over and over (lighting incense), with
+   * the login read as the usual way reads it. A call with any of the
+   * `usualWith` headers (a payment's idempotency key) takes the usual way.
+   */
+  addSignedIn<U>(
+    url: string,
+    rules: FieldRules<any>,
+    login: (request: { headers: IncomingHttpHeaders }) => Promise<U | null>,
+    answer: SignedInAnswer<U>,
+    options: { get: boolean; usualWith: readonly string[] },
+  ): void {
+    this.routes.set(url, { rules, answer: (input, _request, user) => answer(input, user as U), get: options.get, login, usualWith: options.usualWith });
   }
 
   /** The headers every API answer carries (security, vary), as the usual way sets them. */
@@ -136,6 +167,7 @@ export class DirectAnswers {
     if (!query) return false;
     const h = req.headers;
     if (h.expect !== undefined || h['transfer-encoding'] !== undefined) return false;
+    if (route.usualWith?.some((name) => h[name] !== undefined)) return false;
     const length = Number(h['content-length'] ?? 0);
     if (!Number.isInteger(length) || length < 0 || length > MAX_BODY) return false;
     // The framework reads no body of a GET: here it must have none.
@@ -162,7 +194,9 @@ export class DirectAnswers {
     const parsed = parseJsonBody(body);
     if (parsed === undefined) return JSON.stringify(fail('请求格式不正确'));
     try {
-      const answer = await route.answer(readFields(route.rules, fieldsOfBody(parsed, query)), req);
+      const user = route.login ? await route.login(req) : null;
+      if (route.login && user === null) return NOT_LOGGED_IN_JSON;
+      const answer = await route.answer(readFields(route.rules, fieldsOfBody(parsed, query)), req, user);
       return answer instanceof JsonBytes ? answer : answerJsonBytes(answer, JSON.stringify);
     } catch (err) {
       if (err instanceof ApiError) return JSON.stringify(fail(err.message, err.data));

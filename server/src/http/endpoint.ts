@@ -1,9 +1,10 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify';
 import type { Context } from '../context.js';
-import { requireUser, type UserRow } from '../services/accounts/index.js';
+import { requireUser, signedInId, type UserRow } from '../services/accounts/index.js';
 import type { Answer, ApiPath, RequestFields } from '../wire/endpoints.js';
 import type { ApiResponse } from '../wire/envelope.js';
+import { IDEMPOTENCY_HEADER } from '../wire/payments.js';
 import { ApiError } from './errors.js';
 import { type FieldRules, type FieldValues, type UndeclaredFields, fieldsOf, mediaTypeOf, readFields } from './fields.js';
 import { answerOnce } from './idempotency.js';
@@ -41,9 +42,16 @@ export interface PublicEndpointOptions<P extends ApiPath, R> extends EndpointOpt
   direct?: (input: FieldValues<R>, request: { headers: IncomingHttpHeaders }) => Answering<P> | JsonBytes;
 }
 
-export interface UserEndpointOptions extends EndpointOptions {
+export interface UserEndpointOptions<P extends ApiPath = ApiPath, R = unknown> extends EndpointOptions {
   /** The call moves money: a repeat with the same idempotency key gets the first answer and pays nothing. */
   idempotent?: boolean;
+  /**
+   * The answer of a call signed-in users make over and over, before the
+   * framework (see DirectAnswers): what the handler answers, from the fields
+   * and the user's id alone. A paid call that brings an idempotency key takes the
+   * usual way, which keeps its answer.
+   */
+  direct?: (input: FieldValues<R>, user: { id: number }) => Answering<P>;
 }
 
 /** What a route tells about itself, for the tests that walk every endpoint. */
@@ -59,7 +67,7 @@ function schemaOf(options: EndpointOptions): FastifySchema | undefined {
   return options.answer ? { response: { 200: options.answer } } : undefined;
 }
 
-function configOf(rules: object, needsLogin: boolean, options: UserEndpointOptions): EndpointConfig {
+function configOf(rules: object, needsLogin: boolean, options: EndpointOptions & { idempotent?: boolean }): EndpointConfig {
   return {
     fields: Object.keys(rules),
     needsLogin,
@@ -116,8 +124,14 @@ export function userEndpoint<P extends ApiPath, R extends FieldRules<RequestFiel
   path: P,
   rules: RulesOf<P, R>,
   handler: UserHandler<P, R>,
-  options: UserEndpointOptions = {},
+  options: UserEndpointOptions<P, R> = {},
 ): void {
+  if (options.direct && !options.multipart) {
+    app.directAnswers?.addSignedIn(app.prefix + path, rules, (request) => signedInId(ctx, request), options.direct, {
+      get: options.postOnly !== true,
+      usualWith: options.idempotent ? [IDEMPOTENCY_HEADER] : [],
+    });
+  }
   app.route({
     method: ['GET', 'POST'],
     url: path,

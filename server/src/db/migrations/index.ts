@@ -19,6 +19,7 @@ import * as specGroupNotQuantity from './0031_spec_group_not_quantity.js';
 import * as termTextsHeading from './0032_term_texts_heading.js';
 import * as versionStamp from './0033_version_stamp.js';
 import * as idempotentSweep from './0034_idempotent_sweep.js';
+import * as incenseStamp from './0035_incense_stamp.js';
 
 /**
  * Every migration by name. The migrator runs those not yet run sorted by
@@ -48,4 +49,5 @@ export const migrations: Record<string, Migration> = {
   '0032_term_texts_heading': termTextsHeading,
   '0033_version_stamp': versionStamp,
   '0034_idempotent_sweep': idempotentSweep,
+  '0035_incense_stamp': incenseStamp,
 };

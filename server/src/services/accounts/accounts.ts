@@ -121,6 +121,28 @@ const userOfToken = keptQuery((db: Db, tokenHash: string, now: number) =>
     .where('user.status', '=', 'normal'),
 );
 
+/**
+ * Who the request's token signs in, by id alone, or null: for the calls that
+ * need no more of the user (lighting incense, which the morning crowd makes
+ * over and over), without reading the whole row.
+ */
+export async function signedInId(ctx: Context, request: { headers: IncomingHttpHeaders }): Promise<{ id: number } | null> {
+  const token = tokenOf(request);
+  if (token === '' || token.length > 200) return null;
+  const [user] = await idOfToken(ctx.db, sha256(token), unixTime(ctx.clock.now()));
+  return user ?? null;
+}
+
+const idOfToken = keptQuery((db: Db, tokenHash: string, now: number) =>
+  db
+    .selectFrom('user_token')
+    .innerJoin('user', 'user.id', 'user_token.user_id')
+    .select('user.id')
+    .where('user_token.token_hash', '=', tokenHash)
+    .where('user_token.expiretime', '>', now)
+    .where('user.status', '=', 'normal'),
+);
+
 export async function requireUser(ctx: Context, request: FastifyRequest): Promise<UserRow> {
   const user = await findUser(ctx, request);
   if (!user) throw new AuthError();

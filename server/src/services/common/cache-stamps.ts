@@ -4,7 +4,7 @@ import { type Db, deriveHandle } from '../../db/database.js';
 import { Lru } from './lru.js';
 
 /** The answers whose sources move a stamp (see the cache_stamp table). */
-export type StampName = 'home' | 'shop' | 'versions';
+export type StampName = 'home' | 'shop' | 'versions' | 'incense';
 
 /**
  * How long a stamp read is trusted when this process has written nothing

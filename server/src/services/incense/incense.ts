@@ -1,11 +1,12 @@
 import type { Context } from '../../context.js';
 import { unixTime } from '../../db/database.js';
 import { namedWrite } from '../../db/forwarded-writes.js';
-import type { IncenseOrderTable } from '../../db/tables/money.js';
+import type { Selectable } from 'kysely';
+import type { IncenseOrderTable, IncenseTable, IncenseTributeTable } from '../../db/tables/money.js';
 import { ApiError } from '../../http/errors.js';
 import type { BurningIncense, IncenseKind, IncenseLogRecord, Tribute } from '../../wire/incense.js';
 import type { PagedList } from '../../wire/paging.js';
-import { PAGE_SIZE, chinaTimeText, pageOffset } from '../common/index.js';
+import { PAGE_SIZE, chinaTimeText, keptUnderStamp, pageOffset } from '../common/index.js';
 import { fenToYuan, insertWithOrderNo, insertWithOrderNoNow, debit, debitNow, walletTurn } from '../money/index.js';
 import { pictureUrl } from '../content/index.js';
 
@@ -22,9 +23,29 @@ export function isDuration(n: number): n is Duration {
   return n in DURATION_PRICES;
 }
 
+type IncenseRow = Selectable<IncenseTable>;
+type TributeRow = Selectable<IncenseTributeTable>;
+
+/** The incense and offerings on offer, each in the order the altar shows them. */
+interface OnOffer {
+  incense: Map<number, IncenseRow>;
+  tributes: Map<number, TributeRow>;
+}
+
+const keptOffer = keptUnderStamp<'offer', OnOffer>('incense', 1);
+
+/** Every burn prices its incense from these: kept while the incense stamp holds. */
+function onOffer(ctx: Context): Promise<OnOffer> {
+  return keptOffer(ctx, 'offer', async () => {
+    const incense = await ctx.db.selectFrom('incense').selectAll().where('status', '=', 'normal').orderBy('weigh', 'desc').orderBy('id', 'asc').execute();
+    const tributes = await ctx.db.selectFrom('incense_tribute').selectAll().where('status', '=', 'normal').orderBy('weigh', 'desc').orderBy('id', 'asc').execute();
+    return { incense: new Map(incense.map((r) => [r.id, r])), tributes: new Map(tributes.map((r) => [r.id, r])) };
+  });
+}
+
 export async function listIncense(ctx: Context): Promise<IncenseKind[]> {
-  const rows = await ctx.db.selectFrom('incense').selectAll().where('status', '=', 'normal').orderBy('weigh', 'desc').orderBy('id', 'asc').execute();
-  return rows.map((r) => ({
+  const { incense } = await onOffer(ctx);
+  return [...incense.values()].map((r) => ({
     id: r.id,
     name: r.name,
     image: pictureUrl(ctx, r.image),
@@ -37,8 +58,8 @@ export async function listIncense(ctx: Context): Promise<IncenseKind[]> {
 }
 
 export async function listTributes(ctx: Context): Promise<Tribute[]> {
-  const rows = await ctx.db.selectFrom('incense_tribute').selectAll().where('status', '=', 'normal').orderBy('weigh', 'desc').orderBy('id', 'asc').execute();
-  return rows.map((r) => ({ id: r.id, name: r.name, image: pictureUrl(ctx, r.image), price: fenToYuan(r.price) }));
+  const { tributes } = await onOffer(ctx);
+  return [...tributes.values()].map((r) => ({ id: r.id, name: r.name, image: pictureUrl(ctx, r.image), price: fenToYuan(r.price) }));
 }
 
 /** The user's latest incense of a kind that is still burning, or null. */
@@ -128,6 +149,8 @@ const placeBurning = namedWrite(
     debitNow(w, { userId: order.user_id, kind: 'incense', orderId: placed.id, fen: order.price, memo, now: order.createtime });
     return placed;
   },
+  // The order, the balance and the money log: no kept answer is built from them.
+  { movesNoStamp: true },
 );
 
 /**
@@ -140,12 +163,10 @@ export async function burnIncense(ctx: Context, userId: number, req: BurnRequest
   const t = unixTime(now);
   // The kinds and offerings are read before the write lock is taken, so that
   // the lock, which every process's writes queue for, is held only to write.
-  const incense = await ctx.db.selectFrom('incense').selectAll().where('id', '=', req.incenseId).where('status', '=', 'normal').executeTakeFirst();
+  const offer = await onOffer(ctx);
+  const incense = offer.incense.get(req.incenseId);
   if (!incense) throw new ApiError('香品不存在');
-  const tribute =
-    req.tributeId === null
-      ? null
-      : await ctx.db.selectFrom('incense_tribute').selectAll().where('id', '=', req.tributeId).where('status', '=', 'normal').executeTakeFirst();
+  const tribute = req.tributeId === null ? null : offer.tributes.get(req.tributeId);
   if (tribute === undefined) throw new ApiError('贡品不存在');
 
   const incensePrice = incense[DURATION_PRICES[req.duration]];
