@@ -186,17 +186,35 @@ describe('lighting incense, answered before the framework', () => {
     expect(after.logged).toBe(after.balance);
   });
 
-  it('with an idempotency key takes the usual way, which answers a repeat without paying again', async () => {
+  it('with an idempotency key pays once, and a repeat either way gets the first answer', async () => {
     const id = await userId(s, rich);
     const before = await books(s, id);
-    const count = s.app.directAnswers!.answered;
-    const headers = { token: rich, 'content-type': 'application/json', 'idempotency-key': 'direct-test-1' };
-    const first = await send('POST', BURN, ONE_DAY, headers);
-    const again = await send('POST', BURN, ONE_DAY, headers);
-    expect(s.app.directAnswers!.answered).toBe(count);
-    expect(again.body).toBe(first.body);
-    expect(again.headers['idempotent-replay']).toBe('true');
-    expect(before.balance - (await books(s, id)).balance).toBe(Math.round(Number(JSON.parse(first.body).data.price) * 100));
+    const headers = { token: rich, 'idempotency-key': 'direct-test-1' };
+    const first = await direct(BURN, ONE_DAY, headers);
+    const again = await direct(BURN, ONE_DAY, headers);
+    const through = await framework(BURN, ONE_DAY, headers);
+    expect([first.direct, again.direct]).toEqual([true, true]);
+    expect(JSON.parse(first.answer.body)).toMatchObject({ code: 1, msg: '上香成功，心愿已达' });
+    expect(first.answer.headers['idempotent-replay']).toBeUndefined();
+    for (const repeat of [again.answer, through]) {
+      expect(repeat.body).toBe(first.answer.body);
+      expect(repeat.headers['idempotent-replay']).toBe('true');
+    }
+    expect(compared(again.answer.headers)).toEqual(compared(through.headers));
+    const paid = Math.round(Number(JSON.parse(first.answer.body).data.price) * 100);
+    expect(before.balance - (await books(s, id)).balance).toBe(paid);
+  });
+
+  it.each([
+    ['a key used for other fields', 'direct-test-1', '{"incense_id":1,"duration":7}'],
+    ['a key that cannot be one', 'a b', ONE_DAY],
+  ])('refuses %s as the framework does', async (_what, key, body) => {
+    const headers = { token: rich, 'idempotency-key': key };
+    const { answer, direct: wasDirect } = await direct(BURN, body, headers);
+    const expected = await framework(BURN, body, headers);
+    expect(wasDirect).toBe(true);
+    expect(JSON.parse(answer.body).code).toBe(0);
+    expect(answer.body).toBe(expected.body);
   });
 });
 

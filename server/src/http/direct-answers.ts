@@ -16,12 +16,22 @@ import { type CompletedRequest, completionLine, infoEnabled, logStreamOf } from 
  */
 export type DirectAnswer = (input: any, request: { headers: IncomingHttpHeaders }) => Promise<ApiResponse<unknown> | JsonBytes> | ApiResponse<unknown> | JsonBytes;
 
-/** The answer of a signed-in user's call, from its fields and the user its login names. */
-export type SignedInAnswer<U> = (input: any, user: U) => Promise<ApiResponse<unknown>>;
+/** An answer with headers of its own, beside those every API answer carries. */
+export class WithHeaders {
+  constructor(
+    readonly answer: ApiResponse<unknown>,
+    readonly headers: ReadonlyArray<readonly [string, string]>,
+  ) {}
+}
+
+/** The answer of a signed-in user's call, from its fields, the user its login names and its headers. */
+export type SignedInAnswer<U> = (input: any, user: U, request: { headers: IncomingHttpHeaders }) => Promise<ApiResponse<unknown> | WithHeaders>;
+
+type Answered = ApiResponse<unknown> | JsonBytes | WithHeaders;
 
 interface DirectRoute {
   rules: FieldRules<any>;
-  answer: (input: any, request: IncomingMessage, user: unknown) => Promise<ApiResponse<unknown> | JsonBytes> | ApiResponse<unknown> | JsonBytes;
+  answer: (input: any, request: IncomingMessage, user: unknown) => Promise<Answered> | Answered;
   /** The route answers a GET (its fields in the query) as well as a POST. */
   get: boolean;
   /**
@@ -30,8 +40,6 @@ interface DirectRoute {
    * usual way answers).
    */
   login?: (request: { headers: IncomingHttpHeaders }) => Promise<unknown>;
-  /** Headers that send a call the usual way when they come with it. */
-  usualWith?: readonly string[];
 }
 
 /** A field name as the app writes one into a query. */
@@ -118,19 +126,9 @@ export class DirectAnswers {
     this.routes.set(url, { rules, answer, get });
   }
 
-  /**
-   * A call that signed-in users make over and over (lighting incense), with
-   * the login read as the usual way reads it. A call with any of the
-   * `usualWith` headers (a payment's idempotency key) takes the usual way.
-   */
-  addSignedIn<U>(
-    url: string,
-    rules: FieldRules<any>,
-    login: (request: { headers: IncomingHttpHeaders }) => Promise<U | null>,
-    answer: SignedInAnswer<U>,
-    options: { get: boolean; usualWith: readonly string[] },
-  ): void {
-    this.routes.set(url, { rules, answer: (input, _request, user) => answer(input, user as U), get: options.get, login, usualWith: options.usualWith });
+  /** A call that signed-in users make over and over (lighting incense), with the login read as the usual way reads it. */
+  addSignedIn<U>(url: string, rules: FieldRules<any>, login: (request: { headers: IncomingHttpHeaders }) => Promise<U | null>, answer: SignedInAnswer<U>, get: boolean): void {
+    this.routes.set(url, { rules, answer: (input, request, user) => answer(input, user as U, request), get, login });
   }
 
   /** The headers every API answer carries (security, vary), as the usual way sets them. */
@@ -167,7 +165,6 @@ export class DirectAnswers {
     if (!query) return false;
     const h = req.headers;
     if (h.expect !== undefined || h['transfer-encoding'] !== undefined) return false;
-    if (route.usualWith?.some((name) => h[name] !== undefined)) return false;
     const length = Number(h['content-length'] ?? 0);
     if (!Number.isInteger(length) || length < 0 || length > MAX_BODY) return false;
     // The framework reads no body of a GET: here it must have none.
@@ -190,14 +187,14 @@ export class DirectAnswers {
     return true;
   }
 
-  private async answer(route: DirectRoute, body: string, query: Record<string, string>, req: IncomingMessage): Promise<JsonBytes | string> {
+  private async answer(route: DirectRoute, body: string, query: Record<string, string>, req: IncomingMessage): Promise<JsonBytes | string | WithHeaders> {
     const parsed = parseJsonBody(body);
     if (parsed === undefined) return JSON.stringify(fail('请求格式不正确'));
     try {
       const user = route.login ? await route.login(req) : null;
       if (route.login && user === null) return NOT_LOGGED_IN_JSON;
       const answer = await route.answer(readFields(route.rules, fieldsOfBody(parsed, query)), req, user);
-      return answer instanceof JsonBytes ? answer : answerJsonBytes(answer, JSON.stringify);
+      return answer instanceof JsonBytes || answer instanceof WithHeaders ? answer : answerJsonBytes(answer, JSON.stringify);
     } catch (err) {
       if (err instanceof ApiError) return JSON.stringify(fail(err.message, err.data));
       this.log?.error({ err }, 'unhandled error');
@@ -205,7 +202,9 @@ export class DirectAnswers {
     }
   }
 
-  private send(req: IncomingMessage, res: ServerResponse, json: JsonBytes | string, started: number): void {
+  private send(req: IncomingMessage, res: ServerResponse, answered: JsonBytes | string | WithHeaders, started: number): void {
+    const own = answered instanceof WithHeaders ? answered.headers.flat() : [];
+    const json = answered instanceof WithHeaders ? JSON.stringify(answered.answer) : answered;
     // Node writes a text answer with its head in one write, and bytes as a second piece beside the head's
     // text, at a cost of its own: so bytes go out as a text of them, one character a byte.
     const bytes = json instanceof JsonBytes ? json.latin1 : null;
@@ -213,7 +212,7 @@ export class DirectAnswers {
     const origin = req.headers.origin;
     // The phone shells' calls across origins are let through, as the CORS plugin lets them.
     const shell = origin !== undefined && this.options.origins.includes(origin) ? ['access-control-allow-origin', origin] : [];
-    res.writeHead(200, [...this.apiHeaders, ...shell, 'content-type', 'application/json; charset=utf-8', 'content-length', String(length)]);
+    res.writeHead(200, [...this.apiHeaders, ...shell, ...own, 'content-type', 'application/json; charset=utf-8', 'content-length', String(length)]);
     if (bytes !== null) res.end(bytes, 'latin1');
     else res.end(json);
     const log = this.log;

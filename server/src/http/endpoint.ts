@@ -4,10 +4,10 @@ import type { Context } from '../context.js';
 import { requireUser, signedInId, type UserRow } from '../services/accounts/index.js';
 import type { Answer, ApiPath, RequestFields } from '../wire/endpoints.js';
 import type { ApiResponse } from '../wire/envelope.js';
-import { IDEMPOTENCY_HEADER } from '../wire/payments.js';
 import { ApiError } from './errors.js';
 import { type FieldRules, type FieldValues, type UndeclaredFields, fieldsOf, mediaTypeOf, readFields } from './fields.js';
-import { answerOnce } from './idempotency.js';
+import { WithHeaders } from './direct-answers.js';
+import { REPLAY_HEADER, answerOnce, paidOnce } from './idempotency.js';
 import { type JsonBytes, keptBytes } from './kept-answers.js';
 
 /** The rules of a path's request fields: exactly the fields of its entry in the endpoint map. */
@@ -48,8 +48,8 @@ export interface UserEndpointOptions<P extends ApiPath = ApiPath, R = unknown> e
   /**
    * The answer of a call signed-in users make over and over, before the
    * framework (see DirectAnswers): what the handler answers, from the fields
-   * and the user's id alone. A paid call that brings an idempotency key takes the
-   * usual way, which keeps its answer.
+   * and the user's id alone; a paid call is answered once per idempotency key
+   * there as well.
    */
   direct?: (input: FieldValues<R>, user: { id: number }) => Answering<P>;
 }
@@ -126,11 +126,17 @@ export function userEndpoint<P extends ApiPath, R extends FieldRules<RequestFiel
   handler: UserHandler<P, R>,
   options: UserEndpointOptions<P, R> = {},
 ): void {
-  if (options.direct && !options.multipart) {
-    app.directAnswers?.addSignedIn(app.prefix + path, rules, (request) => signedInId(ctx, request), options.direct, {
-      get: options.postOnly !== true,
-      usualWith: options.idempotent ? [IDEMPOTENCY_HEADER] : [],
-    });
+  const { direct } = options;
+  if (direct && !options.multipart) {
+    const url = app.prefix + path;
+    const answer = options.idempotent
+      ? async (input: FieldValues<R>, user: { id: number }, request: { headers: IncomingHttpHeaders }) => {
+          const paid = { headers: request.headers, path: url, userId: user.id, input, log: ctx.log };
+          const { answer, replay } = await paidOnce(ctx, paid, () => direct(input, user));
+          return replay ? new WithHeaders(answer, [REPLAY_HEADER]) : answer;
+        }
+      : direct;
+    app.directAnswers?.addSignedIn(url, rules, (request) => signedInId(ctx, request), answer, options.postOnly !== true);
   }
   app.route({
     method: ['GET', 'POST'],

@@ -1,4 +1,5 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { IncomingHttpHeaders } from 'node:http';
+import type { FastifyBaseLogger, FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from '../context.js';
 import { unixTime } from '../db/database.js';
 import { sha256 } from '../services/accounts/secrets.js';
@@ -12,8 +13,9 @@ const KEY_PATTERN = /^[A-Za-z0-9._:-]{1,100}$/;
 const WAIT_FOR_FIRST_MS = 10_000;
 const POLL_MS = 50;
 
-function headerKey(request: FastifyRequest): string | null {
-  const raw = request.headers[IDEMPOTENCY_HEADER];
+/** The paid call's idempotency key from its headers, or null without one; a malformed key is refused. */
+function headerKey(headers: IncomingHttpHeaders): string | null {
+  const raw = headers[IDEMPOTENCY_HEADER];
   const value = Array.isArray(raw) ? raw[0] : raw;
   if (value === undefined || value.trim() === '') return null;
   const key = value.trim();
@@ -21,24 +23,29 @@ function headerKey(request: FastifyRequest): string | null {
   return key;
 }
 
+/** A paid call as the once-only rule sees it, whichever way it came in. */
+export interface PaidCall {
+  headers: IncomingHttpHeaders;
+  /** The route's full path: a key is bound to it. */
+  path: string;
+  userId: number;
+  /** The fields read: a key is bound to them too. */
+  input: unknown;
+  log: Pick<FastifyBaseLogger, 'error'>;
+}
+
 /**
  * Runs a paid call at most once per (user, idempotency key): the first
  * call's answer is kept, and a repeat (the app retrying after an answer got
- * lost) gets that answer again and pays nothing. A refusal keeps nothing, so
- * a retry after it is checked afresh. A call without the header runs as
- * before.
+ * lost) gets that answer again and pays nothing (`replay`). A refusal keeps
+ * nothing, so a retry after it is checked afresh. A call without the header
+ * runs as before.
  */
-export async function answerOnce<T>(
-  ctx: Context,
-  request: FastifyRequest,
-  reply: FastifyReply,
-  userId: number,
-  input: unknown,
-  run: () => Promise<ApiResponse<T>>,
-): Promise<ApiResponse<T>> {
-  const key = headerKey(request);
-  if (key === null) return run();
-  const call = { userId, key, path: request.routeOptions.url ?? request.url, fingerprint: sha256(JSON.stringify(input)) };
+export async function paidOnce<T>(ctx: Context, paid: PaidCall, run: () => Promise<ApiResponse<T>>): Promise<{ answer: ApiResponse<T>; replay: boolean }> {
+  const key = headerKey(paid.headers);
+  if (key === null) return { answer: await run(), replay: false };
+  const { userId } = paid;
+  const call = { userId, key, path: paid.path, fingerprint: sha256(JSON.stringify(paid.input)) };
   let claim = await claimKey(ctx.db, unixTime(ctx.clock.now()), call);
   const waitUntil = Date.now() + WAIT_FOR_FIRST_MS;
   while (claim.kind === 'running' && Date.now() < waitUntil) {
@@ -53,8 +60,7 @@ export async function answerOnce<T>(
     case 'running':
       throw new ApiError('这笔支付正在处理，请稍后在订单中查看');
     case 'answered':
-      void reply.header('idempotent-replay', 'true');
-      return JSON.parse(claim.answer) as ApiResponse<T>;
+      return { answer: JSON.parse(claim.answer) as ApiResponse<T>, replay: true };
     case 'new':
       break;
   }
@@ -70,7 +76,25 @@ export async function answerOnce<T>(
   try {
     await keepAnswer(ctx.db, userId, key, JSON.stringify(answer));
   } catch (err) {
-    request.log.error({ err }, 'the answer of a paid call could not be kept');
+    paid.log.error({ err }, 'the answer of a paid call could not be kept');
   }
+  return { answer, replay: false };
+}
+
+/** The header a repeated paid call is answered with. */
+export const REPLAY_HEADER: [string, string] = ['idempotent-replay', 'true'];
+
+/** paidOnce for a call that came through the framework: a repeat's answer is marked with REPLAY_HEADER. */
+export async function answerOnce<T>(
+  ctx: Context,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  userId: number,
+  input: unknown,
+  run: () => Promise<ApiResponse<T>>,
+): Promise<ApiResponse<T>> {
+  const paid = { headers: request.headers, path: request.routeOptions.url ?? request.url, userId, input, log: request.log };
+  const { answer, replay } = await paidOnce(ctx, paid, run);
+  if (replay) void reply.header(...REPLAY_HEADER);
   return answer;
 }
