@@ -153,10 +153,9 @@ let forwarder: Forwarder | null = null;
 
 /**
  * In a cluster worker on SQLite: the named writes on `db` go to the primary
- * from now on; `afterWrite` runs here after each one that was done, as a
- * write of this process's own would be noted (but for one that moves no
- * stamp). Should the primary be gone,
- * the worker ends with it (node:cluster).
+ * from now on; `afterWrite` runs here after each one that was done (but for
+ * one that moves no stamp), as a write of this process's own would be
+ * noted. Should the primary be gone, the worker ends with it (node:cluster).
  */
 export function forwardWritesToPrimary(db: Db, afterWrite: () => void = () => undefined): void {
   if (!cluster.isWorker) throw new Error('only a cluster worker hands its writes to the primary');

@@ -104,22 +104,11 @@ export function tokenOf(request: { headers: IncomingHttpHeaders }): string {
 
 /** The user the request's token belongs to, or null when none is valid. */
 export async function findUser(ctx: Context, request: { headers: IncomingHttpHeaders }): Promise<UserRow | null> {
-  const token = tokenOf(request);
-  if (token === '' || token.length > 200) return null;
-  const [user] = await userOfToken(ctx.db, sha256(token), unixTime(ctx.clock.now()));
+  const hash = tokenHashOf(request);
+  if (hash === null) return null;
+  const [user] = await userOfToken(ctx.db, hash, unixTime(ctx.clock.now()));
   return user ?? null;
 }
-
-/** The user a token's hash signs in while it is still valid at `now`; asked on every signed-in call, so compiled once. */
-const userOfToken = keptQuery((db: Db, tokenHash: string, now: number) =>
-  db
-    .selectFrom('user_token')
-    .innerJoin('user', 'user.id', 'user_token.user_id')
-    .selectAll('user')
-    .where('user_token.token_hash', '=', tokenHash)
-    .where('user_token.expiretime', '>', now)
-    .where('user.status', '=', 'normal'),
-);
 
 /**
  * Who the request's token signs in, by id alone, or null: for the calls that
@@ -127,21 +116,31 @@ const userOfToken = keptQuery((db: Db, tokenHash: string, now: number) =>
  * over and over), without reading the whole row.
  */
 export async function signedInId(ctx: Context, request: { headers: IncomingHttpHeaders }): Promise<{ id: number } | null> {
-  const token = tokenOf(request);
-  if (token === '' || token.length > 200) return null;
-  const [user] = await idOfToken(ctx.db, sha256(token), unixTime(ctx.clock.now()));
+  const hash = tokenHashOf(request);
+  if (hash === null) return null;
+  const [user] = await idOfToken(ctx.db, hash, unixTime(ctx.clock.now()));
   return user ?? null;
 }
 
-const idOfToken = keptQuery((db: Db, tokenHash: string, now: number) =>
-  db
+/** The hash a login's token is kept under, or null when the request brings none that could be one. */
+function tokenHashOf(request: { headers: IncomingHttpHeaders }): string | null {
+  const token = tokenOf(request);
+  return token === '' || token.length > 200 ? null : sha256(token);
+}
+
+/** The valid logins of a token's hash at `now`, with their users. */
+function loginsOf(db: Db, tokenHash: string, now: number) {
+  return db
     .selectFrom('user_token')
     .innerJoin('user', 'user.id', 'user_token.user_id')
-    .select('user.id')
     .where('user_token.token_hash', '=', tokenHash)
     .where('user_token.expiretime', '>', now)
-    .where('user.status', '=', 'normal'),
-);
+    .where('user.status', '=', 'normal');
+}
+
+// Asked on every signed-in call, so compiled once.
+const userOfToken = keptQuery((db: Db, tokenHash: string, now: number) => loginsOf(db, tokenHash, now).selectAll('user'));
+const idOfToken = keptQuery((db: Db, tokenHash: string, now: number) => loginsOf(db, tokenHash, now).select('user.id'));
 
 export async function requireUser(ctx: Context, request: FastifyRequest): Promise<UserRow> {
   const user = await findUser(ctx, request);

@@ -1,7 +1,7 @@
+import type { Selectable } from 'kysely';
 import type { Context } from '../../context.js';
 import { unixTime } from '../../db/database.js';
 import { namedWrite } from '../../db/forwarded-writes.js';
-import type { Selectable } from 'kysely';
 import type { IncenseOrderTable, IncenseTable, IncenseTributeTable } from '../../db/tables/money.js';
 import { ApiError } from '../../http/errors.js';
 import type { BurningIncense, IncenseKind, IncenseLogRecord, Tribute } from '../../wire/incense.js';
