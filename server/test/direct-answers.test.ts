@@ -169,6 +169,15 @@ describe('lighting incense, answered before the framework', () => {
     expect(compared(answer.headers)).toEqual(compared(expected.headers));
   });
 
+  it('asked by GET, its fields in the query, refuses as the framework does', async () => {
+    const path = `${BURN}?incense_id=1&duration=1`;
+    const { answer, direct: wasDirect } = await direct(path, null, { token: poor });
+    const expected = await framework(path, null, { token: poor });
+    expect(wasDirect).toBe(true);
+    expect(JSON.parse(answer.body)).toMatchObject({ code: 0, msg: '余额不足' });
+    expect(answer.body).toBe(expected.body);
+  });
+
   it('pays once a call, and answers as the framework does but for the order', async () => {
     const id = await userId(s, rich);
     const before = await books(s, id);
