@@ -7,7 +7,7 @@ import type { ApiResponse } from '../wire/envelope.js';
 import { ApiError } from './errors.js';
 import { type FieldRules, type FieldValues, type UndeclaredFields, fieldsOf, mediaTypeOf, readFields } from './fields.js';
 import { WithHeaders } from './direct-answers.js';
-import { REPLAY_HEADER, answerOnce, paidOnce } from './idempotency.js';
+import { REPLAY_HEADER, paidOnce } from './idempotency.js';
 import { type JsonBytes, keptBytes } from './kept-answers.js';
 
 /** The rules of a path's request fields: exactly the fields of its entry in the endpoint map. */
@@ -126,9 +126,10 @@ export function userEndpoint<P extends ApiPath, R extends FieldRules<RequestFiel
   handler: UserHandler<P, R>,
   options: UserEndpointOptions<P, R> = {},
 ): void {
+  // The full path, which a paid call's idempotency key is bound to whichever way the call comes.
+  const url = app.prefix + path;
   const { direct } = options;
   if (direct && !options.multipart) {
-    const url = app.prefix + path;
     const answer = options.idempotent
       ? async (input: FieldValues<R>, user: { id: number }, request: { headers: IncomingHttpHeaders }) => {
           const paid = { headers: request.headers, path: url, userId: user.id, input, log: ctx.log };
@@ -147,7 +148,12 @@ export function userEndpoint<P extends ApiPath, R extends FieldRules<RequestFiel
       const user = await requireUser(ctx, request);
       checkRequestKind(request, options);
       const input = readFields(rules as R, fieldsOf(request)) as FieldValues<R>;
-      if (options.idempotent) return answerOnce(ctx, request, reply, user.id, input, () => handler(input, user, request, reply));
+      if (options.idempotent) {
+        const paid = { headers: request.headers, path: url, userId: user.id, input, log: request.log };
+        const { answer, replay } = await paidOnce(ctx, paid, () => handler(input, user, request, reply));
+        if (replay) void reply.header(...REPLAY_HEADER);
+        return answer;
+      }
       const answer = await handler(input, user, request, reply);
       return keptBytes(reply, answer) ?? answer;
     },

@@ -1,5 +1,5 @@
 import type { IncomingHttpHeaders } from 'node:http';
-import type { FastifyBaseLogger, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger } from 'fastify';
 import type { Context } from '../context.js';
 import { unixTime } from '../db/database.js';
 import { sha256 } from '../services/accounts/secrets.js';
@@ -83,18 +83,3 @@ export async function paidOnce<T>(ctx: Context, paid: PaidCall, run: () => Promi
 
 /** The header a repeated paid call is answered with. */
 export const REPLAY_HEADER: [string, string] = ['idempotent-replay', 'true'];
-
-/** paidOnce for a call that came through the framework: a repeat's answer is marked with REPLAY_HEADER. */
-export async function answerOnce<T>(
-  ctx: Context,
-  request: FastifyRequest,
-  reply: FastifyReply,
-  userId: number,
-  input: unknown,
-  run: () => Promise<ApiResponse<T>>,
-): Promise<ApiResponse<T>> {
-  const paid = { headers: request.headers, path: request.routeOptions.url ?? request.url, userId, input, log: request.log };
-  const { answer, replay } = await paidOnce(ctx, paid, run);
-  if (replay) void reply.header(...REPLAY_HEADER);
-  return answer;
-}
