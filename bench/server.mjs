@@ -20,6 +20,7 @@ import { loadConfig } from '../server/dist/config.js';
 import { configureSqlite, connectDatabase, isPostgres, SQLITE_FILE } from '../server/dist/db/database.js';
 import { sql } from 'kysely';
 import { auditBalances, placeRecharge } from '../server/dist/services/money/index.js';
+import { burningOf } from '../server/dist/services/incense/index.js';
 import SQLite from 'better-sqlite3';
 import { namedWriteNow } from '../server/dist/db/forwarded-writes.js';
 import { directWriterOn } from '../server/dist/db/sqlite-split.js';
@@ -261,29 +262,8 @@ if (!onPostgres) {
   const write = writesNowOn(directWriterOn(sqlite));
   const burn = namedWriteNow('incense.placeBurning');
   const kind = sqlite.prepare('select * from incense where id = ?').get(incense.id);
-  const burnArgs = () => {
-    const t = Math.floor(Date.now() / 1000);
-    // The row a one-day burn without an offering records, as the burn puts it together.
-    const order = {
-      user_id: burnerId,
-      incense_id: kind.id,
-      incense_name: kind.name,
-      incense_image: kind.image,
-      show_image: kind.show_image,
-      tribute_id: null,
-      tribute_name: '',
-      tribute_image: '',
-      duration: 1,
-      incense_price: kind.one_price,
-      tribute_price: 0,
-      price: kind.one_price,
-      prayers: '平安',
-      starttime: t,
-      endtime: t + 86400,
-      createtime: t,
-    };
-    return { order, memo: `上香：${kind.name}1天`, now: Date.now() };
-  };
+  // A one-day burn without an offering, as the burn puts it together.
+  const burnArgs = () => burningOf(burnerId, kind, null, { duration: 1, prayers: '平安' }, new Date());
   const GROUP = 64;
   let done = 0;
   const started = performance.now();

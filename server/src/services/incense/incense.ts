@@ -154,24 +154,13 @@ const placeBurning = namedWrite(
 );
 
 /**
- * Lights incense: the kind's price for the duration plus the offering's is
- * taken from the balance and the burning is recorded in one transaction.
- * Refused with "余额不足", charging nothing, when the balance is short.
+ * What a burn writes: its row (the kind's price for the duration plus the
+ * offering's), the memo of its money log and its moment.
  */
-export async function burnIncense(ctx: Context, userId: number, req: BurnRequest): Promise<IncenseLogRecord> {
-  const now = ctx.clock.now();
+export function burningOf(userId: number, incense: IncenseRow, tribute: TributeRow | null, req: Pick<BurnRequest, 'duration' | 'prayers'>, now: Date): Burning {
   const t = unixTime(now);
-  // The kinds and offerings are read before the write lock is taken, so that
-  // the lock, which every process's writes queue for, is held only to write.
-  const offer = await onOffer(ctx);
-  const incense = offer.incense.get(req.incenseId);
-  if (!incense) throw new ApiError('香品不存在');
-  const tribute = req.tributeId === null ? null : offer.tributes.get(req.tributeId);
-  if (tribute === undefined) throw new ApiError('贡品不存在');
-
   const incensePrice = incense[DURATION_PRICES[req.duration]];
   const tributePrice = tribute?.price ?? 0;
-  const price = incensePrice + tributePrice;
   const order = {
     user_id: userId,
     incense_id: incense.id,
@@ -184,15 +173,34 @@ export async function burnIncense(ctx: Context, userId: number, req: BurnRequest
     duration: req.duration,
     incense_price: incensePrice,
     tribute_price: tributePrice,
-    price,
+    price: incensePrice + tributePrice,
     prayers: req.prayers,
     starttime: t,
     endtime: t + req.duration * 86400,
     createtime: t,
   };
   const memo = `上香：${incense.name}${req.duration}天${tribute ? `，供${tribute.name}` : ''}`;
-  const { id, orderNo } = await walletTurn(ctx.db, userId, () => placeBurning(ctx.db, { order, memo, now: now.getTime() }));
-  return toLogRecord(ctx, { id, order_no: orderNo, ...order });
+  return { order, memo, now: now.getTime() };
+}
+
+/**
+ * Lights incense: the kind's price for the duration plus the offering's is
+ * taken from the balance and the burning is recorded in one transaction.
+ * Refused with "余额不足", charging nothing, when the balance is short.
+ */
+export async function burnIncense(ctx: Context, userId: number, req: BurnRequest): Promise<IncenseLogRecord> {
+  const now = ctx.clock.now();
+  // The kinds and offerings are read before the write lock is taken, so that
+  // the lock, which every process's writes queue for, is held only to write.
+  const offer = await onOffer(ctx);
+  const incense = offer.incense.get(req.incenseId);
+  if (!incense) throw new ApiError('香品不存在');
+  const tribute = req.tributeId === null ? null : offer.tributes.get(req.tributeId);
+  if (tribute === undefined) throw new ApiError('贡品不存在');
+
+  const burning = burningOf(userId, incense, tribute, req, now);
+  const { id, orderNo } = await walletTurn(ctx.db, userId, () => placeBurning(ctx.db, burning));
+  return toLogRecord(ctx, { id, order_no: orderNo, ...burning.order });
 }
 
 function incenseLogQuery(ctx: Context, userId: number) {
