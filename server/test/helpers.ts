@@ -75,9 +75,10 @@ export const ROOMY_LIMITS: Record<string, string> = {
  * watch its queries.
  */
 export async function startServer(env: Record<string, string> = {}, openDb?: (dataDir: string) => Db): Promise<TestServer> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lxt-test-'));
+  // A folder the test names is the server's; it is removed on close all the same.
+  const dataDir = env.DATA_DIR ?? fs.mkdtempSync(path.join(os.tmpdir(), 'lxt-test-'));
   const database = await freshDatabase();
-  const config = loadConfig({ DATA_DIR: dataDir, PORT: '8080', APP_DIR: path.join(dataDir, 'no-app'), ...ROOMY_LIMITS, ...database.env, ...env });
+  const config = loadConfig({ PORT: '8080', APP_DIR: path.join(dataDir, 'no-app'), ...ROOMY_LIMITS, ...database.env, ...env, DATA_DIR: dataDir });
   const clock = new FakeClock();
   const sms = new MemorySms();
   const { app, ctx, endpoints } = await buildApp({ config, clock, sms, logger: false, db: openDb?.(dataDir) });

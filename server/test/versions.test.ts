@@ -7,11 +7,16 @@ import { type AdminIo, runAdmin } from '../src/admin-commands.js';
 import { startServer, type TestServer } from './helpers.js';
 
 let s: TestServer;
+let storageDir: string;
 beforeAll(async () => {
   // Packages live in the file storage, which need not be DATA_DIR.
-  s = await startServer({ PUBLIC_URL: 'https://lxt.example.com', STORAGE_DIR: fs.mkdtempSync(path.join(os.tmpdir(), 'lxt-storage-')) });
+  storageDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lxt-storage-'));
+  s = await startServer({ PUBLIC_URL: 'https://lxt.example.com', STORAGE_DIR: storageDir });
 });
-afterAll(() => s.close());
+afterAll(async () => {
+  await s.close();
+  fs.rmSync(storageDir, { recursive: true, force: true });
+});
 
 function adminIo(): AdminIo & { lines: string[]; errors: string[] } {
   const lines: string[] = [];
