@@ -22,7 +22,7 @@ import { sql } from 'kysely';
 import { auditBalances, placeRecharge } from '../server/dist/services/money/index.js';
 import { burningOf } from '../server/dist/services/incense/index.js';
 import SQLite from 'better-sqlite3';
-import { namedWriteNow } from '../server/dist/db/forwarded-writes.js';
+import { namedWriteCall } from '../server/dist/db/forwarded-writes.js';
 import { directWriterOn } from '../server/dist/db/sqlite-split.js';
 import { writesNowOn } from '../server/dist/db/sqlite-writes.js';
 
@@ -260,7 +260,6 @@ if (!onPostgres) {
   const sqlite = new SQLite(path.join(dataDir, SQLITE_FILE));
   configureSqlite(sqlite);
   const write = writesNowOn(directWriterOn(sqlite));
-  const burn = namedWriteNow('incense.placeBurning');
   const kind = sqlite.prepare('select * from incense where id = ?').get(incense.id);
   // A one-day burn without an offering, as the burn puts it together.
   const burnArgs = () => burningOf(burnerId, kind, null, { duration: 1, prayers: '平安' }, new Date());
@@ -268,7 +267,12 @@ if (!onPostgres) {
   let done = 0;
   const started = performance.now();
   while (performance.now() - started < 3000) {
-    await Promise.all(Array.from({ length: GROUP }, () => write((w) => burn(w, burnArgs()))));
+    await Promise.all(
+      Array.from({ length: GROUP }, () => {
+        const call = namedWriteCall('incense.placeBurning', burnArgs());
+        return write(call.now, call.together);
+      }),
+    );
     done += GROUP;
   }
   ceiling = done / ((performance.now() - started) / 1000);

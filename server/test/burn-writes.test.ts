@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { directWriterOf, openDatabase } from '../src/db/database.js';
@@ -103,6 +104,8 @@ describe('burns written at once', () => {
     const direct = await burnAtOnce(fast, funds(burns), burns);
     const through = await burnAtOnce(general, funds(burns), burns);
     if (msgs.includes(OK)) expect(prepared.some((text) => text.startsWith('insert into incense_order'))).toBe(true);
+    // Burns sent at once run as one write: each wallet read once, the orders in one insert.
+    if (burns.length > 1) expect(prepared.some((text) => text.startsWith('select money from "user"'))).toBe(true);
     // Savepoints are for refused writes only.
     if (!msgs.includes(SHORT)) expect(prepared).not.toContain('SAVEPOINT write_job');
     expect(direct).toEqual(through);
@@ -113,5 +116,47 @@ describe('burns written at once', () => {
     expect(direct.moves.map((m) => -m.money)).toEqual(placed.map(priceOf).filter((p) => p > 0));
     expect(direct.books.balance).toBe(direct.books.logged);
     expect(direct.books.balance).toBe(funds(burns) - placed.map(priceOf).reduce((a, b) => a + b, 0));
+  });
+});
+
+describe('burns of one group written as one', () => {
+  it('take from each wallet what it covers, in the order sent', async () => {
+    const price = priceOf({ kind: 0, duration: 1 });
+    const users = [];
+    for (const funds of [price, 2 * price + 1]) {
+      const token = await fast.signUp();
+      await fund(fast, token, (funds / 100).toFixed(2));
+      users.push({ token, id: await userId(fast, token) });
+    }
+    const burn = (token: string) => fast.post('/api/incense/burnIncense20250614', { incense_id: kinds[0].id, duration: 1, incense_tribute_id: '', prayers: '' }, token);
+    const [a, b] = users;
+    prepared.length = 0;
+    const answers = await Promise.all([burn(a.token), burn(b.token), burn(a.token), burn(b.token), burn(b.token)]);
+    expect(prepared.some((text) => text.startsWith('select money from "user"'))).toBe(true);
+    expect(answers.map((x) => x.msg)).toEqual([OK, OK, SHORT, OK, SHORT]);
+    expect(await books(fast, a.id)).toMatchObject({ balance: 0, logged: 0 });
+    expect(await books(fast, b.id)).toMatchObject({ balance: 1, logged: 1 });
+  });
+
+  it('draw another number for a burn that drew the number of one beside it', async () => {
+    const token = await fast.signUp();
+    await fund(fast, token, '100');
+    const id = await userId(fast, token);
+    // The test clock stands still: burns of one group share their millisecond, and now their digits.
+    vi.spyOn(crypto, 'randomInt').mockImplementationOnce(() => 4242).mockImplementationOnce(() => 4242);
+    try {
+      const burn = () => fast.post('/api/incense/burnIncense20250614', { incense_id: kinds[0].id, duration: 1, incense_tribute_id: '', prayers: '' }, token);
+      prepared.length = 0;
+      const answers = await Promise.all([burn(), burn(), burn()]);
+      expect(prepared.some((text) => text.includes('returning id, order_no'))).toBe(true);
+      expect(answers.map((x) => x.msg)).toEqual([OK, OK, OK]);
+      const orders = await fast.ctx.db.selectFrom('incense_order').select('order_no').where('user_id', '=', id).execute();
+      expect(new Set(orders.map((o) => o.order_no)).size).toBe(3);
+      expect(orders.filter((o) => o.order_no.endsWith('04242'))).toHaveLength(1);
+      const books1 = await books(fast, id);
+      expect(books1.balance).toBe(books1.logged);
+    } finally {
+      vi.mocked(crypto.randomInt).mockRestore();
+    }
   });
 });

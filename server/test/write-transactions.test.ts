@@ -83,6 +83,51 @@ describe('writes at once', () => {
   });
 });
 
+describe('writes side by side that can run as one', () => {
+  // Each adds a setting named `row`; as one write they add theirs in one insert.
+  let togetherRuns = 0;
+  let failNext = false;
+  const add = (row: string, name = 'add') =>
+    writeTransaction(
+      db,
+      () => Promise.reject(new Error('not this way')),
+      (w: WriterNow) => (w.run("insert into setting (name, title, value) values (?, '', 'alone')", row), row),
+      {
+        name,
+        args: row,
+        run: (w: WriterNow, rows: unknown[]) => {
+          togetherRuns++;
+          w.run(`insert into setting (name, title, value) values ${rows.map(() => "(?, '', 'together')").join(', ')}`, ...rows);
+          if (failNext) {
+            failNext = false;
+            throw new Error('disk I/O error');
+          }
+          return rows.map((value) => ({ ok: true as const, value }));
+        },
+      },
+    );
+  const values = async (prefix: string) =>
+    (await db.selectFrom('setting').select(['name', 'value']).where('name', 'like', `${prefix}%`).orderBy('name').execute()).map((r) => r.value);
+
+  it('run as one write per run of one name, a lone one by itself', async () => {
+    togetherRuns = 0;
+    const rows = ['t1', 't2', 't3', 't4', 't5'];
+    const answers = await Promise.all(rows.map((row, i) => add(row, i === 2 ? 'other' : 'add')));
+    expect(answers).toEqual(rows);
+    expect(await values('t')).toEqual(['together', 'together', 'alone', 'together', 'together']);
+    expect(togetherRuns).toBe(2);
+  });
+
+  it('run again one by one, with nothing of the failed try left, should the one write fail', async () => {
+    togetherRuns = 0;
+    failNext = true;
+    const rows = ['f1', 'f2', 'f3'];
+    expect(await Promise.all(rows.map((row) => add(row)))).toEqual(rows);
+    expect(await values('f')).toEqual(['alone', 'alone', 'alone']);
+    expect(togetherRuns).toBe(1);
+  });
+});
+
 describe('order numbers', () => {
   it('are drawn again while the one drawn is taken', async () => {
     const drawn: string[] = [];

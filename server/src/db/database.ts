@@ -7,7 +7,7 @@ import type { Config } from '../config.js';
 import { openPostgres } from './postgres.js';
 import type { DB } from './schema.js';
 import { type DirectWriter, splitSqliteDialect } from './sqlite-split.js';
-import { type WorkNow, WRITE_WAIT_MS, sqliteWriteTransaction } from './sqlite-writes.js';
+import { type Together, type WorkNow, WRITE_WAIT_MS, sqliteWriteTransaction } from './sqlite-writes.js';
 
 export type Db = Kysely<DB>;
 
@@ -119,9 +119,10 @@ export const TRANSACTION_TRIES = 5;
  *
  * `now`, where given, is the same work as statements run synchronously on
  * SQLite's writer; used there when it can be (see sqliteWriteTransaction).
+ * `together`, where given, runs it there with the like calls beside it.
  */
-export async function writeTransaction<T>(db: Db, work: (trx: Db) => Promise<T>, now?: WorkNow<T>): Promise<T> {
-  if (!isPostgres(db)) return sqliteWriteTransaction(db, work, now);
+export async function writeTransaction<T>(db: Db, work: (trx: Db) => Promise<T>, now?: WorkNow<T>, together?: Together): Promise<T> {
+  if (!isPostgres(db)) return sqliteWriteTransaction(db, work, now, together);
   for (let attempt = 1; ; attempt++) {
     try {
       return await db.transaction().execute((trx) => work(trx));

@@ -2,7 +2,7 @@ import cluster, { type Worker } from 'node:cluster';
 import { ApiError } from '../http/errors.js';
 import { type Db, writeTransaction } from './database.js';
 import { sentPerTask } from './sent-per-task.js';
-import type { WriterNow } from './sqlite-writes.js';
+import type { WorkNowTogether, WriteOutcome, WriterNow } from './sqlite-writes.js';
 
 /**
  * Writes with a name, that the processes of a cluster on SQLite hand to the
@@ -27,25 +27,38 @@ type Work = (trx: Db, args: unknown) => Promise<unknown>;
 type WorkNow = (w: WriterNow, args: unknown) => unknown;
 
 interface Entry {
+  name: string;
   work: Work;
   now?: WorkNow;
+  together?: WorkNowTogether;
   /** Touches no table that moves a cache stamp (see NamedWriteOptions). */
   movesNoStamp: boolean;
 }
 
 const works = new Map<string, Entry>();
 
-export interface NamedWriteOptions {
+export interface NamedWriteOptions<A> {
   /**
    * The write changes no table whose triggers move a cache stamp: a worker
    * that had it done elsewhere goes on trusting the stamps it read (see
    * cacheStamp), where any other write makes it read them again.
    */
   movesNoStamp?: boolean;
+  /**
+   * The statements form for several calls in a row of one group at once:
+   * an outcome for each, the same as `now` would give them one after
+   * another (see WorkNowTogether).
+   */
+  together?: (w: WriterNow, calls: A[]) => WriteOutcome[];
 }
 
-function run(db: Db, { work, now }: Entry, args: unknown): Promise<unknown> {
-  return writeTransaction(db, (trx) => work(trx, args), now && ((w) => now(w, args)));
+function run(db: Db, entry: Entry, args: unknown): Promise<unknown> {
+  const { work, now } = entry;
+  return writeTransaction(db, (trx) => work(trx, args), now && ((w) => now(w, args)), togetherOf(entry, args));
+}
+
+function togetherOf({ name, together }: Entry, args: unknown) {
+  return together && { name, args, run: together };
 }
 
 /**
@@ -58,10 +71,16 @@ export function namedWrite<A, R>(
   name: string,
   work: (trx: Db, args: A) => Promise<R>,
   now?: (w: WriterNow, args: A) => R,
-  options: NamedWriteOptions = {},
+  options: NamedWriteOptions<A> = {},
 ): NamedWrite<A, R> {
   if (works.has(name)) throw new Error(`a write named ${name} exists already`);
-  const entry: Entry = { work: work as Work, now: now as WorkNow | undefined, movesNoStamp: options.movesNoStamp === true };
+  const entry: Entry = {
+    name,
+    work: work as Work,
+    now: now as WorkNow | undefined,
+    together: options.together as WorkNowTogether | undefined,
+    movesNoStamp: options.movesNoStamp === true,
+  };
   works.set(name, entry);
   return (db, args) => {
     if (forwarder && forwarder.covers(db)) return forwarder.call(entry, name, args) as Promise<R>;
@@ -69,9 +88,12 @@ export function namedWrite<A, R>(
   };
 }
 
-/** The statements form of the write named `name`, where it has one. */
-export function namedWriteNow(name: string): WorkNow | undefined {
-  return works.get(name)?.now;
+/** A call of the write named `name` as the write thread queues it: its statements, and those for it and its like together. */
+export function namedWriteCall(name: string, args: unknown) {
+  const entry = works.get(name);
+  const now = entry?.now;
+  if (!entry || !now) return undefined;
+  return { now: (w: WriterNow) => now(w, args), together: togetherOf(entry, args) };
 }
 
 /** One call on its way: [id, name, args]. */

@@ -28,14 +28,14 @@ export const WRITE_WAIT_MS = 5000;
  * the one process that writes for a cluster does little else. Such a group
  * takes a savepoint only for a write that was refused (see runGroupNow).
  */
-export function sqliteWriteTransaction<T>(db: Db, work: (trx: Db) => Promise<T>, now?: WorkNow<T>): Promise<T> {
+export function sqliteWriteTransaction<T>(db: Db, work: (trx: Db) => Promise<T>, now?: WorkNow<T>, together?: Together): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     let queue = writeQueues.get(db);
     if (!queue) {
       queue = { jobs: [], draining: false, db, direct: () => directWriterOf(db) };
       writeQueues.set(db, queue);
     }
-    enqueue(queue, { work, now, resolve: resolve as (value: unknown) => void, reject });
+    enqueue(queue, { work, now, together, resolve: resolve as (value: unknown) => void, reject });
   });
 }
 
@@ -44,11 +44,11 @@ export function sqliteWriteTransaction<T>(db: Db, work: (trx: Db) => Promise<T>,
  * uses (the thread that writes for a cluster): queued, grouped and committed
  * as sqliteWriteTransaction does it.
  */
-export function writesNowOn(writer: DirectWriter): <T>(now: WorkNow<T>) => Promise<T> {
+export function writesNowOn(writer: DirectWriter): <T>(now: WorkNow<T>, together?: Together) => Promise<T> {
   const queue: WriteQueue = { jobs: [], draining: false, db: null, direct: () => ({ writer, onWrite: () => undefined }) };
   const work = () => Promise.reject(new Error('a write here must be given as statements'));
-  return <T>(now: WorkNow<T>) =>
-    new Promise<T>((resolve, reject) => enqueue(queue, { work, now, resolve: resolve as (value: unknown) => void, reject }));
+  return <T>(now: WorkNow<T>, together?: Together) =>
+    new Promise<T>((resolve, reject) => enqueue(queue, { work, now, together, resolve: resolve as (value: unknown) => void, reject }));
 }
 
 function enqueue(queue: WriteQueue, job: WriteJob): void {
@@ -63,14 +63,34 @@ function enqueue(queue: WriteQueue, job: WriteJob): void {
 export interface WriterNow {
   run(text: string, ...params: unknown[]): { changes: number; lastInsertRowid: number | bigint };
   get<R>(text: string, ...params: unknown[]): R | undefined;
+  all<R>(text: string, ...params: unknown[]): R[];
 }
 
 /** A write as statements run at once; it must use nothing but `w`. */
 export type WorkNow<T> = (w: WriterNow) => T;
 
+/** What came of one call of a write: its answer, or what it was refused (or failed) with. */
+export type WriteOutcome = { ok: true; value: unknown } | { ok: false; error: unknown };
+
+/**
+ * One write for the calls of several jobs in a row, as statements: an
+ * outcome for each call, in order, the same as each call's `now` would have
+ * given run one after another. A call it refuses writes nothing; a throw
+ * undoes them all, and they run again one by one.
+ */
+export type WorkNowTogether = (w: WriterNow, calls: unknown[]) => WriteOutcome[];
+
+/** A job's call of a write that can run together with the calls of the jobs beside it of the same name. */
+export interface Together {
+  name: string;
+  args: unknown;
+  run: WorkNowTogether;
+}
+
 interface WriteJob {
   work: (trx: Db) => Promise<unknown>;
   now?: WorkNow<unknown>;
+  together?: Together;
   resolve: (value: unknown) => void;
   reject: (error: unknown) => void;
 }
@@ -112,7 +132,7 @@ async function drain(queue: WriteQueue): Promise<void> {
   }
 }
 
-type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
+type Outcome = WriteOutcome;
 
 function leadingNow(jobs: WriteJob[]): number {
   let n = 0;
@@ -146,6 +166,7 @@ function writerNow(writer: DirectWriter): WriterNow {
   return {
     run: (text, ...params) => writer.prepare(text).run(...params),
     get: <R>(text: string, ...params: unknown[]) => writer.prepare(text).get(...params) as R | undefined,
+    all: <R>(text: string, ...params: unknown[]) => writer.prepare(text).all(...params) as R[],
   };
 }
 
@@ -159,6 +180,9 @@ type GroupDone = { outcomes: Outcome[]; settle?: WriteJob[]; retry: WriteJob[] }
  * with that write in a savepoint of its own, until it commits. Each pass
  * guards one more failed write, so there are at most as many passes as
  * failures, plus one.
+ *
+ * Jobs in a row that can run together (see Together) run as one write; should
+ * it throw, each of them is guarded from the next pass on.
  */
 function runGroupNow(writer: DirectWriter, group: WriteJob[]): typeof LOCKED | GroupDone {
   const guarded = new Set<number>();
@@ -176,6 +200,21 @@ function runPassNow(writer: DirectWriter, group: WriteJob[], guarded: Set<number
   const w = writerNow(writer);
   const outcomes: Outcome[] = [];
   for (let i = 0; i < group.length; i++) {
+    const together = togetherFrom(group, i, guarded);
+    if (together > 1) {
+      const jobs = group.slice(i, i + together);
+      let done: Outcome[];
+      try {
+        done = jobs[0].together!.run(w, jobs.map((job) => job.together!.args));
+      } catch {
+        rollbackNow(writer);
+        for (let j = i; j < i + together; j++) guarded.add(j);
+        return AGAIN;
+      }
+      outcomes.push(...done);
+      i += together - 1;
+      continue;
+    }
     const guard = guarded.has(i);
     if (guard) exec('SAVEPOINT write_job');
     try {
@@ -207,6 +246,15 @@ function runPassNow(writer: DirectWriter, group: WriteJob[], guarded: Set<number
     throw err;
   }
   return { outcomes, retry: [] };
+}
+
+/** How many jobs from `i` on, none of them guarded, can run together as one write. */
+function togetherFrom(group: WriteJob[], i: number, guarded: Set<number>): number {
+  const name = group[i].together?.name;
+  if (name === undefined) return 0;
+  let n = 0;
+  while (i + n < group.length && group[i + n].together?.name === name && !guarded.has(i + n)) n++;
+  return n;
 }
 
 function rollbackNow(writer: DirectWriter): void {

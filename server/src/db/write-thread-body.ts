@@ -2,7 +2,7 @@ import { parentPort, workerData } from 'node:worker_threads';
 import SQLite from 'better-sqlite3';
 import { OWN_CHECKPOINT_PAGES } from './checkpoints.js';
 import { configureSqlite } from './database.js';
-import { type Call, type Outcome, namedWriteNow, sentError } from './forwarded-writes.js';
+import { type Call, type Outcome, namedWriteCall, sentError } from './forwarded-writes.js';
 import { sentPerTask } from './sent-per-task.js';
 import { directWriterOn } from './sqlite-split.js';
 import { writesNowOn } from './sqlite-writes.js';
@@ -34,12 +34,12 @@ port.on('message', (message: Call[] | 'stop') => {
     return;
   }
   for (const [id, name, args] of message) {
-    const now = namedWriteNow(name);
-    if (!now) {
+    const call = namedWriteCall(name, args);
+    if (!call) {
       answer([id, false, { message: `no write named ${name} given as statements`, refusal: false }]);
       continue;
     }
-    write((w) => now(w, args)).then(
+    write(call.now, call.together).then(
       (value) => answer([id, true, value]),
       (err: unknown) => answer([id, false, sentError(err)]),
     );

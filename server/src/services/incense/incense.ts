@@ -2,12 +2,13 @@ import type { Selectable } from 'kysely';
 import type { Context } from '../../context.js';
 import { unixTime } from '../../db/database.js';
 import { namedWrite } from '../../db/forwarded-writes.js';
+import type { WriteOutcome, WriterNow } from '../../db/sqlite-writes.js';
 import type { IncenseOrderTable, IncenseTable, IncenseTributeTable } from '../../db/tables/money.js';
 import { ApiError } from '../../http/errors.js';
 import type { BurningIncense, IncenseKind, IncenseLogRecord, Tribute } from '../../wire/incense.js';
 import type { PagedList } from '../../wire/paging.js';
 import { PAGE_SIZE, chinaTimeText, keptUnderStamp, pageOffset } from '../common/index.js';
-import { fenToYuan, insertWithOrderNo, insertWithOrderNoNow, debit, debitNow, walletTurn } from '../money/index.js';
+import { fenToYuan, insertWithOrderNo, insertWithOrderNoNow, debit, debitNow, debitsNow, newOrderNo, walletTurn } from '../money/index.js';
 import { pictureUrl } from '../content/index.js';
 
 /** The durations incense can burn for, in days, and the price column of each. */
@@ -121,9 +122,33 @@ const BURNING_COLUMNS = Object.keys({
   createtime: true,
 } satisfies Record<keyof BurningRow, true>) as (keyof BurningRow)[];
 
-const INSERT_BURNING =
-  `insert into incense_order (order_no, ${BURNING_COLUMNS.join(', ')}) values (?${', ?'.repeat(BURNING_COLUMNS.length)}) ` +
-  'on conflict (order_no) do nothing';
+const BURNING_VALUES = `(?${', ?'.repeat(BURNING_COLUMNS.length)})`;
+const INSERT_BURNING = `insert into incense_order (order_no, ${BURNING_COLUMNS.join(', ')}) values ${BURNING_VALUES} on conflict (order_no) do nothing`;
+
+/** The burnings of a group in one insert; those whose number was drawn twice are left out, and drawn again one by one. */
+function insertBurningsNow(w: WriterNow, burnings: Burning[]): Array<{ id: number; orderNo: string }> {
+  const orderNos = burnings.map((b) => newOrderNo(new Date(b.now)));
+  const rows = w.all<{ id: number; order_no: string }>(
+    `insert into incense_order (order_no, ${BURNING_COLUMNS.join(', ')}) values ${burnings.map(() => BURNING_VALUES).join(', ')} ` +
+      'on conflict (order_no) do nothing returning id, order_no',
+    ...burnings.flatMap((b, i) => [orderNos[i], ...BURNING_COLUMNS.map((c) => b.order[c])]),
+  );
+  const ids = new Map(rows.map((r) => [r.order_no, r.id]));
+  return burnings.map((b, i) => {
+    const id = ids.get(orderNos[i]);
+    // A number drawn twice in the group is the first one's.
+    if (id !== undefined && ids.delete(orderNos[i])) return { id, orderNo: orderNos[i] };
+    return insertBurningNow(w, b);
+  });
+}
+
+function insertBurningNow(w: WriterNow, { order, now }: Burning): { id: number; orderNo: string } {
+  const values = BURNING_COLUMNS.map((c) => order[c]);
+  return insertWithOrderNoNow(new Date(now), (orderNo) => {
+    const { changes, lastInsertRowid } = w.run(INSERT_BURNING, orderNo, ...values);
+    return changes === 1 ? { id: Number(lastInsertRowid) } : undefined;
+  });
+}
 
 /** The burning recorded and paid for, in one write transaction (run by the primary of a cluster on SQLite). */
 const placeBurning = namedWrite(
@@ -140,17 +165,29 @@ const placeBurning = namedWrite(
     await debit(trx, { userId: order.user_id, kind: 'incense', orderId: placed.id, fen: order.price, memo, now: order.createtime });
     return placed;
   },
-  (w, { order, memo, now }: Burning) => {
-    const values = BURNING_COLUMNS.map((c) => order[c]);
-    const placed = insertWithOrderNoNow(new Date(now), (orderNo) => {
-      const { changes, lastInsertRowid } = w.run(INSERT_BURNING, orderNo, ...values);
-      return changes === 1 ? { id: Number(lastInsertRowid) } : undefined;
-    });
+  (w, burning: Burning) => {
+    const placed = insertBurningNow(w, burning);
+    const { order, memo } = burning;
     debitNow(w, { userId: order.user_id, kind: 'incense', orderId: placed.id, fen: order.price, memo, now: order.createtime });
     return placed;
   },
-  // The order, the balance and the money log: no kept answer is built from them.
-  { movesNoStamp: true },
+  {
+    // The order, the balance and the money log: no kept answer is built from them.
+    movesNoStamp: true,
+    // The morning crowd's burns come by the dozen to each commit: each wallet read and written once, the rows in two inserts.
+    together: (w, burnings: Burning[]) => {
+      const debits = debitsNow(
+        w,
+        burnings.map(({ order, memo }) => ({ userId: order.user_id, kind: 'incense' as const, fen: order.price, memo, now: order.createtime })),
+      );
+      const paid = burnings.filter((_, i) => debits.refusals[i] === null);
+      const placed = paid.length > 0 ? insertBurningsNow(w, paid) : [];
+      let next = 0;
+      const outcomes = debits.refusals.map((error): WriteOutcome => (error ? { ok: false, error } : { ok: true, value: placed[next++] }));
+      debits.take(outcomes.map((o) => (o.ok ? (o.value as { id: number }).id : 0)));
+      return outcomes;
+    },
+  },
 );
 
 /**

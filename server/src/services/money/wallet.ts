@@ -27,6 +27,8 @@ export interface Movement {
   now: number;
 }
 
+const SHORT_BALANCE = '余额不足';
+
 function checkAmount(fen: number): void {
   if (!Number.isSafeInteger(fen) || fen < 0) throw new Error(`bad amount of fen: ${fen}`);
 }
@@ -72,7 +74,7 @@ export async function debit(trx: Db, m: Movement): Promise<void> {
   if (m.fen === 0) return;
   // The user's row stays locked from here to the commit: what follows is kept short.
   const balance = await takeFromBalance(trx, m.userId, m.fen);
-  if (balance === undefined) throw new ApiError('余额不足');
+  if (balance === undefined) throw new ApiError(SHORT_BALANCE);
   await appendLog(trx, m, -m.fen, balance);
 }
 
@@ -81,7 +83,7 @@ export function debitNow(w: WriterNow, m: Movement): void {
   checkAmount(m.fen);
   if (m.fen === 0) return;
   const row = w.get<{ money: number }>('update "user" set money = money - ? where id = ? and money >= ? returning money', m.fen, m.userId, m.fen);
-  if (row === undefined) throw new ApiError('余额不足');
+  if (row === undefined) throw new ApiError(SHORT_BALANCE);
   w.run(
     'insert into money_log (user_id, kind, order_id, money, balance, memo, createtime) values (?, ?, ?, ?, ?, ?, ?)',
     m.userId,
@@ -92,6 +94,58 @@ export function debitNow(w: WriterNow, m: Movement): void {
     m.memo,
     m.now,
   );
+}
+
+/** Debits taken together as debitNow takes them one after another (see debitsNow). */
+export interface DebitsNow {
+  /** For each debit, in order: the refusal ("余额不足") debitNow would have thrown, taking nothing, or null. */
+  refusals: Array<ApiError | null>;
+  /** Takes the debits not refused and writes their log rows, each with the order it pays for (aligned with the debits; unused where refused). */
+  take(orderIds: readonly number[]): void;
+}
+
+/**
+ * Several debits in one group's transaction, as statements: the same
+ * refusals, balances and log rows as debitNow for each in turn, with each
+ * wallet read once and written once, and the log rows in one statement.
+ * The refusals are known before anything is written, so the orders they
+ * would have paid for are never placed.
+ */
+export function debitsNow(w: WriterNow, moves: ReadonlyArray<Omit<Movement, 'orderId'>>): DebitsNow {
+  const balances = new Map<number, number | undefined>();
+  const taken = new Set<number>();
+  const after: Array<number | null> = [];
+  const refusals = moves.map((m) => {
+    checkAmount(m.fen);
+    if (m.fen === 0) {
+      after.push(null);
+      return null;
+    }
+    if (!balances.has(m.userId)) balances.set(m.userId, w.get<{ money: number }>('select money from "user" where id = ?', m.userId)?.money);
+    const balance = balances.get(m.userId);
+    if (balance === undefined || balance < m.fen) {
+      after.push(null);
+      return new ApiError(SHORT_BALANCE);
+    }
+    balances.set(m.userId, balance - m.fen);
+    taken.add(m.userId);
+    after.push(balance - m.fen);
+    return null;
+  });
+  return {
+    refusals,
+    take(orderIds) {
+      const rows: unknown[][] = [];
+      moves.forEach((m, i) => {
+        const balance = after[i];
+        if (balance !== null) rows.push([m.userId, m.kind, orderIds[i], -m.fen, balance, m.memo, m.now]);
+      });
+      if (rows.length === 0) return;
+      const values = rows.map(() => '(?, ?, ?, ?, ?, ?, ?)').join(', ');
+      w.run(`insert into money_log (user_id, kind, order_id, money, balance, memo, createtime) values ${values}`, ...rows.flat());
+      for (const userId of taken) w.run('update "user" set money = ? where id = ?', balances.get(userId), userId);
+    },
+  };
 }
 
 const walletTurns = new WeakMap<Db, ReturnType<typeof turnsByKey<number>>>();
