@@ -122,15 +122,15 @@ const BURNING_COLUMNS = Object.keys({
   createtime: true,
 } satisfies Record<keyof BurningRow, true>) as (keyof BurningRow)[];
 
+const INSERT_BURNINGS = `insert into incense_order (order_no, ${BURNING_COLUMNS.join(', ')}) values `;
 const BURNING_VALUES = `(?${', ?'.repeat(BURNING_COLUMNS.length)})`;
-const INSERT_BURNING = `insert into incense_order (order_no, ${BURNING_COLUMNS.join(', ')}) values ${BURNING_VALUES} on conflict (order_no) do nothing`;
+const INSERT_BURNING = `${INSERT_BURNINGS}${BURNING_VALUES} on conflict (order_no) do nothing`;
 
 /** The burnings of a group in one insert; those whose number was drawn twice are left out, and drawn again one by one. */
 function insertBurningsNow(w: WriterNow, burnings: Burning[]): Array<{ id: number; orderNo: string }> {
   const orderNos = burnings.map((b) => newOrderNo(new Date(b.now)));
   const rows = w.all<{ id: number; order_no: string }>(
-    `insert into incense_order (order_no, ${BURNING_COLUMNS.join(', ')}) values ${burnings.map(() => BURNING_VALUES).join(', ')} ` +
-      'on conflict (order_no) do nothing returning id, order_no',
+    `${INSERT_BURNINGS}${burnings.map(() => BURNING_VALUES).join(', ')} on conflict (order_no) do nothing returning id, order_no`,
     ...burnings.flatMap((b, i) => [orderNos[i], ...BURNING_COLUMNS.map((c) => b.order[c])]),
   );
   const ids = new Map(rows.map((r) => [r.order_no, r.id]));

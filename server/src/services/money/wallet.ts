@@ -29,6 +29,10 @@ export interface Movement {
 
 const SHORT_BALANCE = '余额不足';
 
+/** A money-log row as the statements forms write it, one VALUES tuple a row. */
+const INSERT_LOG = 'insert into money_log (user_id, kind, order_id, money, balance, memo, createtime) values ';
+const LOG_VALUES = '(?, ?, ?, ?, ?, ?, ?)';
+
 function checkAmount(fen: number): void {
   if (!Number.isSafeInteger(fen) || fen < 0) throw new Error(`bad amount of fen: ${fen}`);
 }
@@ -85,7 +89,7 @@ export function debitNow(w: WriterNow, m: Movement): void {
   const row = w.get<{ money: number }>('update "user" set money = money - ? where id = ? and money >= ? returning money', m.fen, m.userId, m.fen);
   if (row === undefined) throw new ApiError(SHORT_BALANCE);
   w.run(
-    'insert into money_log (user_id, kind, order_id, money, balance, memo, createtime) values (?, ?, ?, ?, ?, ?, ?)',
+    INSERT_LOG + LOG_VALUES,
     m.userId,
     m.kind,
     m.orderId,
@@ -141,8 +145,7 @@ export function debitsNow(w: WriterNow, moves: ReadonlyArray<Omit<Movement, 'ord
         if (balance !== null) rows.push([m.userId, m.kind, orderIds[i], -m.fen, balance, m.memo, m.now]);
       });
       if (rows.length === 0) return;
-      const values = rows.map(() => '(?, ?, ?, ?, ?, ?, ?)').join(', ');
-      w.run(`insert into money_log (user_id, kind, order_id, money, balance, memo, createtime) values ${values}`, ...rows.flat());
+      w.run(INSERT_LOG + rows.map(() => LOG_VALUES).join(', '), ...rows.flat());
       for (const userId of taken) w.run('update "user" set money = ? where id = ?', balances.get(userId), userId);
     },
   };
