@@ -32,6 +32,7 @@ const SHORT_BALANCE = '余额不足';
 /** A money-log row as the statements forms write it, one VALUES tuple a row. */
 const INSERT_LOG = 'insert into money_log (user_id, kind, order_id, money, balance, memo, createtime) values ';
 const LOG_VALUES = '(?, ?, ?, ?, ?, ?, ?)';
+const INSERT_ONE_LOG = INSERT_LOG + LOG_VALUES;
 
 function checkAmount(fen: number): void {
   if (!Number.isSafeInteger(fen) || fen < 0) throw new Error(`bad amount of fen: ${fen}`);
@@ -89,7 +90,7 @@ export function debitNow(w: WriterNow, m: Movement): void {
   const row = w.get<{ money: number }>('update "user" set money = money - ? where id = ? and money >= ? returning money', m.fen, m.userId, m.fen);
   if (row === undefined) throw new ApiError(SHORT_BALANCE);
   w.run(
-    INSERT_LOG + LOG_VALUES,
+    INSERT_ONE_LOG,
     m.userId,
     m.kind,
     m.orderId,
